@@ -1,0 +1,29 @@
+// Shared by `npm start` and `npm test`: install the packages and build the app when needed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+export function ensurePackages() {
+  if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+function newestChange(path) {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+const buildInputs = ['src', 'index.html', 'overlay.html', 'vite.config.ts', 'package-lock.json', 'public'];
+
+export function ensureBuild() {
+  const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
+  const inputs = buildInputs.filter((p) => existsSync(p)).map(newestChange);
+  if (built === 0 || Math.max(...inputs) > built) run('npx', ['vite', 'build', '--logLevel', 'warn']);
+}

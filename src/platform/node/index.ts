@@ -1,0 +1,42 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MemoryStore } from '../memoryStore.ts';
+import type { AppChannel, Platform, UrlLauncher } from '../ports.ts';
+import { NodeDocumentsDirectory } from './documents.ts';
+import { nodeTcp } from './tcp.ts';
+
+/** Records what was opened; answers `opens` (true unless told otherwise). */
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  constructor(public opens = true) {}
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.opens;
+  }
+}
+
+export class RecordingAppChannel implements AppChannel {
+  readonly calls: { channel: string; method: string }[] = [];
+  async invoke(channel: string, method: string): Promise<void> {
+    this.calls.push({ channel, method });
+  }
+}
+
+export interface NodePlatformOptions {
+  /** Folder for the documents directory; a new temporary folder by default. */
+  documentsFolder?: string;
+}
+
+export function nodePlatform(options: NodePlatformOptions = {}): Platform {
+  const folder = options.documentsFolder ?? join(mkdtempSync(join(tmpdir(), 'korvex-')), 'documents');
+  return {
+    keyValue: new MemoryStore(),
+    credentials: new MemoryStore(),
+    tcp: nodeTcp,
+    fetch: (input, init) => fetch(input, init),
+    documents: new NodeDocumentsDirectory(folder),
+    urlLauncher: new RecordingUrlLauncher(),
+    appChannel: new RecordingAppChannel(),
+  };
+}

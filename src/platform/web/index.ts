@@ -1,0 +1,18 @@
+import type { Platform } from '../ports.ts';
+import { webCredentials } from './credentials.ts';
+import { webDocuments } from './documents.ts';
+import { webAppChannel, webUrlLauncher } from './launchers.ts';
+import { localStore } from './localStore.ts';
+import { webTcp } from './tcp.ts';
+
+export function webPlatform(): Platform {
+  return {
+    keyValue: localStore,
+    credentials: webCredentials,
+    tcp: webTcp,
+    fetch: (input, init) => fetch(input, init),
+    documents: webDocuments,
+    urlLauncher: webUrlLauncher,
+    appChannel: webAppChannel,
+  };
+}

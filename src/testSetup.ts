@@ -1,0 +1,7 @@
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import { installPlatform } from './platform/index.ts';
+import { nodePlatform } from './platform/node/index.ts';
+
+installPlatform(nodePlatform());
+afterEach(() => cleanup());
