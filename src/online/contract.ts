@@ -1,0 +1,143 @@
+import type { BroadcastStream } from '../util/broadcast.ts';
+
+/** A clock setting: whole minutes each, plus seconds added after every move. */
+export class TimeControl {
+  constructor(
+    readonly minutes: number,
+    readonly increment: number,
+  ) {}
+
+  /** The one text form, as in 5+3. */
+  get text(): string {
+    return `${this.minutes}+${this.increment}`;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+export const timeControlPresets: readonly TimeControl[] = [
+  new TimeControl(1, 0),
+  new TimeControl(3, 2),
+  new TimeControl(5, 0),
+  new TimeControl(10, 0),
+  new TimeControl(15, 10),
+  new TimeControl(30, 0),
+];
+
+/** A failure the user is meant to read: `message` is a finished sentence. */
+export class OnlineError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OnlineError';
+  }
+}
+
+export type PlayerColor = 'white' | 'black';
+
+export interface GameStartedEvent {
+  readonly kind: 'gameStarted';
+  readonly handle: OnlineGameHandle;
+}
+
+export interface ChallengeReceivedEvent {
+  readonly kind: 'challengeReceived';
+  /** What acceptChallenge / declineChallenge take: the challenger's name on ICS, the challenge id on Lichess. */
+  readonly id: string;
+  readonly from: string;
+  readonly timeControl: TimeControl;
+  readonly rated: boolean;
+}
+
+export interface ServerMessageEvent {
+  readonly kind: 'serverMessage';
+  readonly text: string;
+}
+
+export interface ConnectionErrorEvent {
+  readonly kind: 'connectionError';
+  readonly message: string;
+}
+
+export type OnlineEvent =
+  GameStartedEvent | ChallengeReceivedEvent | ServerMessageEvent | ConnectionErrorEvent;
+
+export const OnlineEvent = {
+  gameStarted: (handle: OnlineGameHandle): GameStartedEvent => ({ kind: 'gameStarted', handle }),
+  challengeReceived: (
+    id: string,
+    from: string,
+    timeControl: TimeControl,
+    rated: boolean,
+  ): ChallengeReceivedEvent => ({ kind: 'challengeReceived', id, from, timeControl, rated }),
+  serverMessage: (text: string): ServerMessageEvent => ({ kind: 'serverMessage', text }),
+  connectionError: (message: string): ConnectionErrorEvent => ({ kind: 'connectionError', message }),
+} as const;
+
+/** One snapshot of a running game; every update carries the whole move list. */
+export class OnlineGameUpdate {
+  constructor(
+    /** Coordinate moves from the standard start: e2e4, e7e8q. */
+    readonly moves: readonly string[],
+    readonly whiteMs: number | null,
+    readonly blackMs: number | null,
+    /** "started" while running, otherwise why it ended ("mate", "resign", "draw", "aborted", "outoftime", …). */
+    readonly status: string,
+    readonly winner: PlayerColor | null,
+  ) {}
+
+  get isOver(): boolean {
+    return this.status !== 'started';
+  }
+}
+
+export type RatingMap = Readonly<Record<string, number>>;
+
+export interface OnlineGameHandle {
+  readonly updates: BroadcastStream<OnlineGameUpdate>;
+  readonly myColor: PlayerColor;
+  readonly opponent: string;
+  sendMove(move: string): Promise<void>;
+  resign(): Promise<void>;
+  offerDraw(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+export interface OnlineClient {
+  readonly events: BroadcastStream<OnlineEvent>;
+  readonly connected: boolean;
+  readonly username: string | null;
+  /** A copy: later changes inside the client do not show in it. */
+  readonly ratings: RatingMap;
+  readonly unratedOnly: boolean;
+  connect(): Promise<void>;
+  /** Never raises. */
+  disconnect(): Promise<void>;
+  seek(timeControl: TimeControl): Promise<void>;
+  challenge(name: string, timeControl: TimeControl): Promise<void>;
+  acceptChallenge(id: string): Promise<void>;
+  declineChallenge(id: string): Promise<void>;
+  /** Never raises. */
+  addFriend(name: string): Promise<void>;
+  /** Never raises. */
+  removeFriend(name: string): Promise<void>;
+  isPlayerOnline(name: string): Promise<boolean | null>;
+  playerExists(name: string): Promise<boolean>;
+  fetchRatings(name: string): Promise<RatingMap>;
+}
+
+/** Time limits of the clients, in milliseconds; tests pass shorter ones. */
+export interface OnlineLimits {
+  tcpConnectMs: number;
+  icsLoginMs: number;
+  icsCommandMs: number;
+  lichessRequestMs: number;
+}
+
+export const defaultOnlineLimits: OnlineLimits = {
+  tcpConnectMs: 10_000,
+  icsLoginMs: 25_000,
+  icsCommandMs: 15_000,
+  lichessRequestMs: 15_000,
+};
