@@ -1,0 +1,6 @@
+import { runEngineBench } from './engine.ts';
+
+/** Every benchmark, in order; each prints its own figures. */
+const benchmarks: readonly (() => void | Promise<void>)[] = [runEngineBench];
+
+for (const bench of benchmarks) await bench();

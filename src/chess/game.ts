@@ -1,0 +1,154 @@
+import { Listenable } from '../util/listenable.ts';
+import { BuiltinEngine, type EngineDifficulty } from './engine.ts';
+import { ChessRules } from './rules.ts';
+
+export type GameMode = 'vsComputer' | 'local';
+export const GameMode = { vsComputer: 'vsComputer', local: 'local' } as const;
+
+/** What every game, local or online, offers to the boards, the move log and the overlay. */
+export abstract class PlayableGame extends Listenable {
+  abstract get rules(): ChessRules;
+  /** SAN of every ply since the start position, oldest first. */
+  abstract get sanHistory(): readonly string[];
+  /** From + to of every ply ("e2e4"), never with a promotion letter; parallel to `sanHistory`. */
+  abstract get coordinateHistory(): readonly string[];
+  abstract get statusText(): string;
+  abstract legalTargets(square: string): string[];
+  abstract applyHumanMove(from: string, to: string): boolean;
+  abstract takeBack(): boolean;
+  abstract rewindToPly(ply: number): boolean;
+  abstract newGame(): void;
+
+  get lastMoveFrom(): string | null {
+    const last = this.coordinateHistory.at(-1);
+    return last === undefined ? null : last.slice(0, 2);
+  }
+
+  get lastMoveTo(): string | null {
+    const last = this.coordinateHistory.at(-1);
+    return last === undefined ? null : last.slice(2, 4);
+  }
+
+  get result(): string {
+    return this.rules.result;
+  }
+
+  get gameOver(): boolean {
+    return this.rules.gameOver;
+  }
+}
+
+/** The one-line status of a position, as every game shows it. */
+export function statusTextOf(rules: ChessRules): string {
+  if (rules.inCheckmate) return `Checkmate — ${rules.whiteToMove ? 'Black' : 'White'} wins`;
+  if (rules.inStalemate) return 'Stalemate — draw';
+  if (rules.inDraw) return 'Draw';
+  return `${rules.inCheck ? 'Check — ' : ''}${rules.whiteToMove ? 'White' : 'Black'} to move`;
+}
+
+/** A game on this device: against the built-in engine (the user plays White) or between two people. */
+export class GameState extends PlayableGame {
+  readonly mode: GameMode;
+  readonly engine: BuiltinEngine;
+  private readonly _rules = new ChessRules();
+  private readonly _sanHistory: string[] = [];
+  private readonly _coordinateHistory: string[] = [];
+
+  constructor(difficulty: EngineDifficulty, mode: GameMode) {
+    super();
+    this.mode = mode;
+    this.engine = new BuiltinEngine(difficulty, new ChessRules());
+  }
+
+  get rules(): ChessRules {
+    return this._rules;
+  }
+
+  get sanHistory(): readonly string[] {
+    return this._sanHistory;
+  }
+
+  get coordinateHistory(): readonly string[] {
+    return this._coordinateHistory;
+  }
+
+  get statusText(): string {
+    return statusTextOf(this._rules);
+  }
+
+  legalTargets(square: string): string[] {
+    return this._rules.legalMoves(square).map((m) => m.to);
+  }
+
+  applyHumanMove(from: string, to: string): boolean {
+    const san = this._rules.sanFor(from, to);
+    if (san === null) return false;
+    this._record(from, to, san, 'q');
+    if (this.mode === GameMode.vsComputer && !this._rules.gameOver) this._engineReply(from + to);
+    this.notifyListeners();
+    return true;
+  }
+
+  takeBack(): boolean {
+    const n = this._sanHistory.length;
+    if (n === 0) return false;
+    if (this.mode === GameMode.vsComputer) return this.rewindToPly(Math.max(0, n - 2));
+    this._dropLastPly();
+    this.notifyListeners();
+    return true;
+  }
+
+  rewindToPly(ply: number): boolean {
+    const n = this._sanHistory.length;
+    if (this.mode !== GameMode.vsComputer || !Number.isInteger(ply) || ply < 0 || ply >= n) return false;
+    while (this._sanHistory.length > ply) this._dropLastPly();
+    this.engine.setPosition(this._rules.fen);
+    if (!this._rules.inDraw && !this._rules.inCheckmate && !this._rules.whiteToMove)
+      this._engineReplyFromCurrent();
+    this.notifyListeners();
+    return true;
+  }
+
+  newGame(): void {
+    this._rules.reset();
+    this._sanHistory.length = 0;
+    this._coordinateHistory.length = 0;
+    this.engine.newGame();
+    this.notifyListeners();
+  }
+
+  private _record(from: string, to: string, san: string, promotion: string): void {
+    if (!this._rules.applyMove(from, to, promotion)) return;
+    this._sanHistory.push(san);
+    this._coordinateHistory.push(from + to);
+  }
+
+  private _dropLastPly(): void {
+    this._rules.undo();
+    this._sanHistory.pop();
+    this._coordinateHistory.pop();
+  }
+
+  private _engineReply(userMove: string): void {
+    this.engine.userMove(userMove);
+    this._engineReplyFromCurrent();
+  }
+
+  private _engineReplyFromCurrent(): void {
+    const move = this.engine.go();
+    if (move === null) return;
+    const from = move.slice(0, 2);
+    const to = move.slice(2, 4);
+    const promotion = move.length > 4 ? move[4] : 'q';
+    const san = this._sanOf(from, to, promotion);
+    if (san === null) return;
+    this._record(from, to, san, promotion);
+  }
+
+  /** The SAN of the move from `from` to `to`; for an under-promotion, the one naming that piece. */
+  private _sanOf(from: string, to: string, promotion: string): string | null {
+    if (promotion === 'q') return this._rules.sanFor(from, to);
+    const suffix = `=${promotion.toUpperCase()}`;
+    return this._rules.legalMoves(from).find((m) => m.to === to && m.san.includes(suffix))?.san ?? null;
+  }
+}
