@@ -7,6 +7,7 @@ if (!chromium) throw new Error('Chromium not found: put it on PATH or set CHROMI
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
+  globalSetup: './e2e/globalSetup.ts',
   timeout: 60_000,
   workers: 4,
   reporter: 'line',

@@ -4,3 +4,4 @@ import { runEngineBench } from './engine.ts';
 const benchmarks: readonly (() => void | Promise<void>)[] = [runEngineBench];
 
 for (const bench of benchmarks) await bench();
+await (await import('./app.ts')).runAppBench();

@@ -1,7 +1,17 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { answerOverlayMessages } from '../overlay/appMessages.ts';
 import { installPlatform } from '../platform/index.ts';
 import { webPlatform } from '../platform/web/index.ts';
+import { KorvexApp } from './KorvexApp.tsx';
 
 installPlatform(webPlatform());
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>korvex</h1>);
+if (root)
+  createRoot(root).render(
+    <StrictMode>
+      <KorvexApp />
+    </StrictMode>,
+  );
+// The overlay window's messages, answered once for the life of this instance.
+answerOverlayMessages();

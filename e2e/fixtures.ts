@@ -1,0 +1,29 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+/** Browser tests against the app served by the launcher of the global setup. */
+export const test = base.extend({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+  baseURL: async ({}, use) => {
+    const url = process.env.KORVEX_E2E_URL;
+    if (!url) throw new Error('KORVEX_E2E_URL is not set: the global setup did not run.');
+    await use(url);
+  },
+});
+
+export { expect };
+
+/** The centre of a tile of the isometric board, in the board's own coordinates (as IsoBoardGeometry). */
+export async function isoTileCenter(board: Locator, square: string): Promise<{ x: number; y: number }> {
+  const box = await board.boundingBox();
+  if (box === null) throw new Error('the isometric board is not shown');
+  const d = box.width / 14;
+  const file = square.charCodeAt(0) - 97;
+  const rank = square.charCodeAt(1) - 49;
+  return { x: box.width / 2 + (file - rank) * d, y: 36 + ((file + rank) * d) / 2 };
+}
+
+/** Taps a tile of the isometric board at its centre. */
+export async function tapIsoSquare(page: Page, square: string): Promise<void> {
+  const board = page.getByTestId('board-iso');
+  await board.click({ position: await isoTileCenter(board, square) });
+}

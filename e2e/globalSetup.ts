@@ -1,0 +1,13 @@
+// Serves the built app through the launcher on a free port for the whole browser-test run.
+import { existsSync } from 'node:fs';
+import { startLauncher } from '../server/main.ts';
+
+export const distDir = new URL('../dist', import.meta.url).pathname;
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (!existsSync(`${distDir}/index.html`)) throw new Error('No build in dist/: run `npx vite build` first.');
+  const launcher = await startLauncher({ port: 0, distDir, lichessUrl: 'http://127.0.0.1:9/' });
+  // Workers start after this and inherit the environment.
+  process.env.KORVEX_E2E_URL = launcher.url;
+  return () => launcher.close();
+}

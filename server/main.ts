@@ -1,0 +1,187 @@
+// The launcher behind `npm start`: serves the built app on 127.0.0.1 (and, once attached, the relay).
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const defaultPort = 4280;
+export const defaultLichessUrl = 'https://lichess.org';
+const host = '127.0.0.1';
+
+export interface LauncherOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** The built app (vite's output folder). */
+  distDir: string;
+  /** The Lichess address the page talks to. */
+  lichessUrl: string;
+}
+
+export interface Launcher {
+  server: Server;
+  port: number;
+  /** http://127.0.0.1:<port>/ */
+  url: string;
+  close(): Promise<void>;
+}
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The Lichess address must be a plain http(s) origin; anything else is a mistake in the environment. */
+export function checkLichessUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`KORVEX_LICHESS_URL is not an address: ${text}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`KORVEX_LICHESS_URL must be http or https: ${text}`);
+  }
+  return url.origin;
+}
+
+export function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return defaultPort;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`KORVEX_PORT is not a port number: ${text}`);
+  return port;
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The page learns the launch settings from a meta element put into index.html as it is served. */
+function withLaunchConfig(html: string, lichessUrl: string): string {
+  const meta = `<meta name="korvex-lichess-url" content="${escapeAttribute(lichessUrl)}" />`;
+  return html.replace('</head>', `    ${meta}\n  </head>`);
+}
+
+/** The file a request path names inside `root`, or null for anything that could leave it. */
+export function resolveInside(root: string, urlPath: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (!path.startsWith('/') || path.includes('\0') || path.includes('\\')) return null;
+  if (path.split('/').some((segment) => segment === '..' || segment === '.')) return null;
+  if (path.endsWith('/')) path += 'index.html';
+  const file = resolve(root, `.${path}`);
+  return file.startsWith(root + sep) ? file : null;
+}
+
+function send(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  response.end(text);
+}
+
+async function serveStatic(
+  root: string,
+  lichessUrl: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+) {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.setHeader('Allow', 'GET, HEAD');
+    return send(response, 405, 'Method not allowed\n');
+  }
+  // The raw path, not a parsed URL: parsing would quietly resolve "..", which must be refused instead.
+  const urlPath = (request.url ?? '/').split(/[?#]/, 1)[0];
+  const file = resolveInside(root, urlPath);
+  if (file === null) return send(response, 400, 'Bad path\n');
+  const info = await stat(file).catch(() => null);
+  if (info === null || !info.isFile()) return send(response, 404, 'Not found\n');
+
+  const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
+    'X-Content-Type-Options': 'nosniff',
+    // Vite names built assets by content hash; everything else must be asked for again.
+    'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  if (file === join(root, 'index.html')) {
+    const body = Buffer.from(withLaunchConfig(await readFile(file, 'utf8'), lichessUrl));
+    response.writeHead(200, { ...headers, 'Content-Length': body.length });
+    response.end(request.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  response.writeHead(200, { ...headers, 'Content-Length': info.size });
+  if (request.method === 'HEAD') return response.end();
+  createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
+}
+
+/** Starts serving; answers once the server listens. */
+export async function startLauncher(options: LauncherOptions): Promise<Launcher> {
+  const root = resolve(options.distDir);
+  const lichessUrl = checkLichessUrl(options.lichessUrl);
+  const server = createServer((request, response) => {
+    serveStatic(root, lichessUrl, request, response).catch(() => {
+      if (!response.headersSent) send(response, 500, 'Internal error\n');
+      else response.destroy();
+    });
+  });
+  // RELAY: attachRelay(server) — the WebSocket-to-TCP relay attaches to this server here.
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, host, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    server,
+    port,
+    url: `http://${host}:${port}/`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function main(): Promise<void> {
+  const launcher = await startLauncher({
+    port: parsePort(process.env.KORVEX_PORT),
+    distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    lichessUrl: process.env.KORVEX_LICHESS_URL || defaultLichessUrl,
+  });
+  console.log(`korvex: ${launcher.url}`);
+  const stop = () => {
+    launcher.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((error: unknown) => {
+    console.error(`korvex: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,71 @@
+import { type ReactNode, useState } from 'react';
+import { EngineDifficulty } from '../chess/engine.ts';
+import { GameMode, GameState } from '../chess/game.ts';
+import { KxTheme } from '../theme/kxTheme.ts';
+import { TerminalButton } from '../theme/TerminalButton.tsx';
+import { FitWidth } from './FitWidth.tsx';
+import { GameScreen } from './GameScreen.tsx';
+import { useNavigator } from './screenStack.tsx';
+import './homeScreen.css';
+
+export const appVersion = '0.5.0';
+
+const strengths: readonly { strength: EngineDifficulty; label: string }[] = [
+  { strength: EngineDifficulty.easy, label: 'EASY' },
+  { strength: EngineDifficulty.medium, label: 'MEDIUM' },
+  { strength: EngineDifficulty.hard, label: 'HARD' },
+];
+
+const gameTitles: Readonly<Record<GameMode, string>> = {
+  vsComputer: 'KORVEX — VS COMPUTER',
+  local: 'KORVEX — TWO PLAYER',
+};
+
+export interface HomeScreenProps {
+  /** The online section, below the local-play buttons. */
+  onlineSection?: ReactNode;
+  /** The overlay section, below the online section. */
+  overlaySection?: ReactNode;
+}
+
+/** The bottom screen: local play, then the online and overlay sections. */
+export function HomeScreen({ onlineSection, overlaySection }: HomeScreenProps) {
+  const navigator = useNavigator();
+  const [strength, setStrength] = useState<EngineDifficulty>(EngineDifficulty.medium);
+
+  const start = (mode: GameMode) => {
+    navigator.push(<GameScreen game={new GameState(strength, mode)} title={gameTitles[mode]} />);
+  };
+
+  return (
+    <main className="kx-home">
+      <FitWidth testId="title-text">
+        <span style={KxTheme.gothicTitle}>korvex</span>
+      </FitWidth>
+      <p className="kx-tagline">TERMINAL CHESS — FLAT OR ISOMETRIC</p>
+      <p className="kx-home-label">COMPUTER STRENGTH</p>
+      <div className="kx-strengths">
+        {strengths.map(({ strength: s, label }) => (
+          <TerminalButton
+            key={s}
+            label={label}
+            testId={`diff-${s}`}
+            selected={s === strength}
+            onPressed={() => setStrength(s)}
+          />
+        ))}
+      </div>
+      <div className="kx-home-play">
+        <TerminalButton
+          label="VS COMPUTER"
+          testId="btn-vs-computer"
+          onPressed={() => start(GameMode.vsComputer)}
+        />
+        <TerminalButton label="TWO PLAYER" testId="btn-two-player" onPressed={() => start(GameMode.local)} />
+      </div>
+      {onlineSection && <section className="kx-home-online">{onlineSection}</section>}
+      {overlaySection && <section className="kx-home-overlay">{overlaySection}</section>}
+      <p className="kx-version">korvex {appVersion}</p>
+    </main>
+  );
+}

@@ -1,0 +1,109 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameState } from '../chess/game.ts';
+import { installPlatform, platform } from '../platform/index.ts';
+import { nodePlatform } from '../platform/node/index.ts';
+import { GameScreen } from './GameScreen.tsx';
+import { KorvexApp } from './KorvexApp.tsx';
+import { ScreenStack } from './screenStack.tsx';
+
+const selected = (testId: string) => screen.getByTestId(testId).getAttribute('aria-pressed') === 'true';
+const disabled = (testId: string) => (screen.getByTestId(testId) as HTMLButtonElement).disabled;
+const visibleTitle = () => document.querySelector('.kx-screen:not([hidden]) h1')?.textContent ?? null;
+
+beforeEach(() => {
+  installPlatform(nodePlatform());
+});
+
+describe('HomeScreen', () => {
+  it('starts with MEDIUM and opens the chosen game with the chosen strength', async () => {
+    const user = userEvent.setup();
+    render(<KorvexApp />);
+    expect(screen.getByTestId('title-text').textContent).toBe('korvex');
+    expect(['diff-easy', 'diff-medium', 'diff-hard'].map(selected)).toEqual([false, true, false]);
+    await user.click(screen.getByTestId('diff-hard'));
+    expect(['diff-easy', 'diff-medium', 'diff-hard'].map(selected)).toEqual([false, false, true]);
+    await user.click(screen.getByTestId('btn-vs-computer'));
+    expect(visibleTitle()).toBe('KORVEX — VS COMPUTER');
+    await user.click(screen.getByTestId('btn-home'));
+    expect(visibleTitle()).toBeNull();
+    await user.click(screen.getByTestId('btn-two-player'));
+    expect(visibleTitle()).toBe('KORVEX — TWO PLAYER');
+    await user.click(screen.getByTestId('btn-back'));
+    expect(selected('diff-hard')).toBe(true);
+    expect(screen.getByText('korvex 0.5.0')).toBeTruthy();
+  });
+
+  it('gives the game the strength read when the button is pressed', async () => {
+    const user = userEvent.setup();
+    const moves = vi.spyOn(GameState.prototype, 'applyHumanMove');
+    render(<KorvexApp />);
+    await user.click(screen.getByTestId('diff-hard'));
+    await user.click(screen.getByTestId('btn-vs-computer'));
+    await user.click(screen.getByTestId('sq-e2'));
+    await user.click(screen.getByTestId('sq-e4'));
+    const game = moves.mock.contexts[0] as GameState;
+    moves.mockRestore();
+    expect(game.engine.difficulty).toBe('hard');
+    expect(game.sanHistory).toHaveLength(2);
+    expect(screen.getByTestId('status-text').textContent).toBe('White to move');
+  });
+});
+
+function openGame(mode: 'vsComputer' | 'local' = 'local') {
+  const game = new GameState('easy', mode);
+  render(<ScreenStack root={<GameScreen game={game} title="KORVEX — TWO PLAYER" />} />);
+  return { game, user: userEvent.setup() };
+}
+
+describe('GameScreen', () => {
+  it('enables TAKE BACK only with moves to take back', async () => {
+    const { game, user } = openGame();
+    expect(screen.getByTestId('status-text').textContent).toBe('White to move');
+    expect([disabled('btn-new-game'), disabled('btn-take-back')]).toEqual([false, true]);
+    await user.click(screen.getByTestId('sq-e2'));
+    await user.click(screen.getByTestId('sq-e4'));
+    expect(screen.getByTestId('status-text').textContent).toBe('Black to move');
+    expect(disabled('btn-take-back')).toBe(false);
+    await user.click(screen.getByTestId('btn-take-back'));
+    expect(game.sanHistory).toEqual([]);
+    expect(disabled('btn-take-back')).toBe(true);
+    act(() => {
+      game.applyHumanMove('d2', 'd4');
+    });
+    await user.click(screen.getByTestId('btn-new-game'));
+    expect(game.sanHistory).toEqual([]);
+  });
+
+  it('shows the flat board when nothing is stored and stores the 3D choice', async () => {
+    const { user } = openGame();
+    await waitFor(() => expect(selected('btn-board-2d')).toBe(true));
+    expect(screen.getByTestId('board-2d')).toBeTruthy();
+    await user.click(screen.getByTestId('btn-board-3d'));
+    expect(selected('btn-board-3d')).toBe(true);
+    expect(screen.queryByTestId('board-2d')).toBeNull();
+    await waitFor(async () => expect(await platform().keyValue.get('kx.board_view')).toBe('iso'));
+    await user.click(screen.getByTestId('btn-board-2d'));
+    await waitFor(async () => expect(await platform().keyValue.get('kx.board_view')).toBe('2d'));
+  });
+
+  it.each([
+    ['iso', 'btn-board-3d'],
+    ['2d', 'btn-board-2d'],
+    ['sideways', 'btn-board-2d'],
+  ])('opens with the view stored as %s', async (stored, button) => {
+    await platform().keyValue.set('kx.board_view', stored);
+    openGame();
+    await waitFor(() => expect(selected(button)).toBe(true));
+  });
+
+  it('drops a pending selection when the view switches', async () => {
+    const { user } = openGame();
+    await user.click(screen.getByTestId('sq-e2'));
+    expect(document.querySelector('.kx-cell-dot')).not.toBeNull();
+    await user.click(screen.getByTestId('btn-board-3d'));
+    await user.click(screen.getByTestId('btn-board-2d'));
+    expect(document.querySelector('.kx-cell-dot')).toBeNull();
+  });
+});

@@ -1,0 +1,30 @@
+import { useLayoutEffect } from 'react';
+import { OnlineHomeSection } from '../online/screens/OnlineHomeSection.tsx';
+import { OverlayHomeSection } from '../overlay/OverlayHomeSection.tsx';
+import { publishWhileOpen } from '../overlay/publishing.ts';
+import { applyTheme, KxTheme } from '../theme/kxTheme.ts';
+import '../theme/fonts.ts';
+import '../theme/theme.css';
+import { type GameWatcher, GameWatchersContext } from './gameWatchers.ts';
+import { HomeScreen } from './HomeScreen.tsx';
+import { ScreenStack } from './screenStack.tsx';
+
+// Later sections plug in here: the home screen's online and overlay sections, and what every game
+// screen runs while it is open (the overlay's publishing).
+const onlineSection = <OnlineHomeSection />;
+const overlaySection = <OverlayHomeSection />;
+const gameWatchers: readonly GameWatcher[] = [publishWhileOpen];
+
+/** The root of the application: title, theme, language, and the home screen at the bottom of the stack. */
+export function KorvexApp() {
+  useLayoutEffect(() => {
+    document.title = 'korvex';
+    document.documentElement.lang = 'en-US';
+    applyTheme(KxTheme.dark);
+  }, []);
+  return (
+    <GameWatchersContext.Provider value={gameWatchers}>
+      <ScreenStack root={<HomeScreen onlineSection={onlineSection} overlaySection={overlaySection} />} />
+    </GameWatchersContext.Provider>
+  );
+}

@@ -1,0 +1,125 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { DialogFrame } from './DialogFrame.tsx';
+import './app.css';
+
+/** Moves between screens and opens dialogs; every screen gets it with `useNavigator()`. */
+export interface Navigator {
+  /** Shows `screen` above the current one; answers once it has been closed. */
+  push(screen: ReactNode): Promise<void>;
+  /** Closes the top layer (an open dialog, answering null, or the top screen); nothing at the bottom screen. */
+  pop(): void;
+  /**
+   * Shows a modal dialog drawn by `render`, which closes it with `close(answer)`. Answers that answer, or
+   * null when the dialog is dismissed (Escape, a tap outside it, the back action).
+   */
+  showDialog<T>(render: (close: (answer: T) => void) => ReactNode): Promise<T | null>;
+}
+
+interface Layer {
+  readonly key: number;
+  readonly kind: 'screen' | 'dialog';
+  readonly node: ReactNode;
+  /** Settles the promise of `push` / `showDialog`; `null` is "no answer". */
+  readonly settle: (answer: unknown) => void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator needs a ScreenStack above it.');
+  return navigator;
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as { kxDepth?: unknown } | null)?.kxDepth;
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/**
+ * The bottom screen `root` with screens and dialogs above it. Each layer has its own browser-history
+ * entry, so the browser's (and the phone's) back action closes the top layer. Lower screens stay
+ * mounted, hidden, and keep their state.
+ */
+export function ScreenStack({ root }: { root: ReactNode }) {
+  const [layers, setLayers] = useState<readonly Layer[]>([]);
+  // The truth between renders: operations must see each other's effect at once.
+  const current = useRef<readonly Layer[]>([]);
+  // history.back() calls of our own whose popstate has not arrived yet.
+  const ownBacks = useRef(0);
+
+  const navigator = useMemo<Navigator>(() => {
+    let nextKey = 1;
+    const commit = (next: readonly Layer[]) => {
+      current.current = next;
+      setLayers(next);
+    };
+    const add = <T,>(kind: Layer['kind'], build: (key: number) => ReactNode): Promise<T | null> =>
+      new Promise((resolve) => {
+        const key = nextKey++;
+        const layer: Layer = { key, kind, node: build(key), settle: (answer) => resolve(answer as T | null) };
+        commit([...current.current, layer]);
+        history.pushState({ kxDepth: current.current.length }, '');
+      });
+    const remove = (key: number, answer: unknown) => {
+      const layer = current.current.find((l) => l.key === key);
+      if (layer === undefined) return;
+      commit(current.current.filter((l) => l !== layer));
+      ownBacks.current++;
+      history.back();
+      layer.settle(answer);
+    };
+    return {
+      push: async (screen) => {
+        await add<void>('screen', () => screen);
+      },
+      pop: () => {
+        const top = current.current.at(-1);
+        if (top !== undefined) remove(top.key, null);
+      },
+      showDialog: <T,>(render: (close: (answer: T) => void) => ReactNode) =>
+        add<T>('dialog', (key) => (
+          <DialogFrame onDismiss={() => remove(key, null)}>
+            {render((answer) => remove(key, answer))}
+          </DialogFrame>
+        )),
+    };
+  }, []);
+
+  useEffect(() => {
+    history.replaceState({ kxDepth: 0 }, '');
+    const onPopState = (event: PopStateEvent) => {
+      if (ownBacks.current > 0) {
+        ownBacks.current--;
+        return;
+      }
+      // The user went back: close every layer above the entry now shown.
+      const depth = depthOf(event.state);
+      if (depth >= current.current.length) return;
+      const closed = current.current.slice(depth);
+      current.current = current.current.slice(0, depth);
+      setLayers(current.current);
+      for (const layer of closed.reverse()) layer.settle(null);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+
+  const topScreen = layers.findLastIndex((l) => l.kind === 'screen');
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="kx-screen" hidden={topScreen >= 0}>
+        {root}
+      </div>
+      {layers.map((layer, i) =>
+        layer.kind === 'screen' ? (
+          <div className="kx-screen" key={layer.key} hidden={i !== topScreen}>
+            {layer.node}
+          </div>
+        ) : (
+          <div key={layer.key}>{layer.node}</div>
+        ),
+      )}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,45 @@
+import type { PlayableGame } from '../chess/game.ts';
+import { squareFill } from './boardColors.ts';
+import { boardStyle } from './boardStyle.ts';
+import { PieceGlyphs } from './pieceGlyphs.ts';
+import { useBoardSelection } from './selection.ts';
+import { squareName } from './squares.ts';
+
+/** Rank 8 on top, file a on the left, for every game: the board is never turned. */
+const cellsTopDown = Array.from({ length: 64 }, (_, i) => ({ file: i % 8, rank: 7 - (i >> 3) }));
+
+/** The flat 8 × 8 board; each cell is a tap target "sq-<square>". */
+export function Board2d({ game }: { game: PlayableGame }) {
+  const [selection, onTap] = useBoardSelection(game);
+  const { rules } = game;
+  const highlights = {
+    selected: selection.selected,
+    lastMoveFrom: game.lastMoveFrom,
+    lastMoveTo: game.lastMoveTo,
+  };
+  return (
+    <div className="kx-board2d" data-testid="board-2d" style={boardStyle}>
+      {cellsTopDown.map(({ file, rank }) => {
+        const square = squareName(file, rank);
+        const piece = rules.pieceAt(square);
+        const inCheck = rules.inCheck && piece?.type === 'k' && piece.isWhite === rules.whiteToMove;
+        const isTarget = selection.targets.includes(square);
+        return (
+          <button
+            key={square}
+            type="button"
+            className="kx-cell"
+            data-testid={`sq-${square}`}
+            data-check={inCheck}
+            aria-label={square}
+            style={{ backgroundColor: squareFill(file, rank, square, highlights) }}
+            onClick={() => onTap(square)}
+          >
+            {piece && PieceGlyphs.glyph(piece.type, piece.isWhite)}
+            {isTarget && <span className={piece ? 'kx-cell-ring' : 'kx-cell-dot'} />}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { type PointerEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import type { PlayableGame } from '../chess/game.ts';
+import { KxTheme } from '../theme/kxTheme.ts';
+import { boardStyle } from './boardStyle.ts';
+import { IsoBoardGeometry } from './isoGeometry.ts';
+import { paintIsoBoard } from './isoPainter.ts';
+import { useBoardSelection } from './selection.ts';
+
+/** The width the parent allows, followed as it changes. */
+function useParentWidth(fixed: number | undefined): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(fixed ?? 0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (fixed !== undefined || element === null) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [fixed]);
+  return [ref, fixed ?? width];
+}
+
+/** Repaints once the glyph font has arrived: a canvas does not redraw by itself when it does. */
+function useGlyphFontLoaded(): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useLayoutEffect(() => {
+    if (typeof document === 'undefined' || !document.fonts) return;
+    let live = true;
+    document.fonts
+      .load(`30px ${KxTheme.fonts.glyphs}`, '♔♚')
+      .then(() => live && setLoaded(true))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+  return loaded;
+}
+
+export interface BoardIsoProps {
+  game: PlayableGame;
+  /** A fixed width instead of the parent's. */
+  width?: number;
+}
+
+/**
+ * The isometric board: one canvas, one tap target "board-iso" of exactly W × height. The canvas reaches
+ * d beyond both sides and d/2 below, so the outer tiles are drawn whole where the layout leaves room.
+ */
+export function BoardIso({ game, width }: BoardIsoProps) {
+  const [selection, onTap] = useBoardSelection(game);
+  const [wrapper, w] = useParentWidth(width);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const fontLoaded = useGlyphFontLoaded();
+  const geometry = w > 0 ? new IsoBoardGeometry(w) : null;
+  const d = geometry?.d ?? 0;
+  const canvasWidth = w + 2 * d;
+  const canvasHeight = (geometry?.height ?? 0) + d / 2;
+
+  useLayoutEffect(() => {
+    const ctx = canvas.current?.getContext('2d');
+    if (!ctx || geometry === null) return;
+    const ratio = window.devicePixelRatio || 1;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.setTransform(ratio, 0, 0, ratio, d * ratio, 0);
+    paintIsoBoard(ctx, geometry, game, selection);
+  });
+
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (geometry === null || event.isPrimary === false || event.button > 0) return;
+    const rect = event.currentTarget.getBoundingClientRect();
+    const square = geometry.squareAt({ x: event.clientX - rect.left, y: event.clientY - rect.top });
+    if (square !== null) onTap(square);
+  };
+
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  return (
+    <div ref={wrapper} style={{ width: width ?? '100%' }}>
+      {geometry && (
+        <div
+          className="kx-board-iso"
+          data-testid="board-iso"
+          style={{ ...boardStyle, width: w, height: geometry.height }}
+          onPointerUp={onPointerUp}
+          role="img"
+          aria-label="isometric board"
+          data-font-loaded={fontLoaded}
+        >
+          <canvas
+            ref={canvas}
+            width={Math.round(canvasWidth * ratio)}
+            height={Math.round(canvasHeight * ratio)}
+            style={{ left: -d, top: 0, width: canvasWidth, height: canvasHeight }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { KxTheme } from '../theme/kxTheme.ts';
+import { IsoBoardGeometry } from './isoGeometry.ts';
+import { type IsoCanvas, paintIsoBoard } from './isoPainter.ts';
+import { type BoardSelection, noSelection } from './selection.ts';
+import { blackInCheck, localGameAfter } from './testGames.ts';
+
+type Draw =
+  | {
+      kind: 'fill' | 'stroke';
+      style: string;
+      lineWidth: number;
+      path: number[][];
+      arc?: number[];
+      ellipse?: number[];
+    }
+  | { kind: 'text'; style: string; text: string; x: number; y: number };
+
+/** A canvas that records what is drawn: each fill, stroke and text with the style it was drawn in. */
+function recorder(): { ctx: IsoCanvas; draws: Draw[] } {
+  const draws: Draw[] = [];
+  let path: number[][] = [];
+  let arc: number[] | undefined;
+  let ellipse: number[] | undefined;
+  const ctx = {
+    fillStyle: '',
+    strokeStyle: '',
+    lineWidth: 1,
+    font: '',
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+    beginPath() {
+      path = [];
+      arc = undefined;
+      ellipse = undefined;
+    },
+    moveTo: (x: number, y: number) => path.push([x, y]),
+    lineTo: (x: number, y: number) => path.push([x, y]),
+    closePath() {},
+    arc: (...args: number[]) => {
+      arc = args.slice(0, 3);
+    },
+    ellipse: (...args: number[]) => {
+      ellipse = args.slice(0, 4);
+    },
+    fill() {
+      draws.push({ kind: 'fill', style: ctx.fillStyle, lineWidth: ctx.lineWidth, path, arc, ellipse });
+    },
+    stroke() {
+      draws.push({ kind: 'stroke', style: ctx.strokeStyle, lineWidth: ctx.lineWidth, path, arc, ellipse });
+    },
+    fillText: (text: string, x: number, y: number) =>
+      draws.push({ kind: 'text', style: ctx.fillStyle, text, x, y }),
+    measureText: () => ({ width: 10, fontBoundingBoxAscent: 8, fontBoundingBoxDescent: 2 }),
+  };
+  return { ctx: ctx as unknown as IsoCanvas, draws };
+}
+
+const geometry = new IsoBoardGeometry(336);
+const { board } = KxTheme;
+
+function paint(moves: string[], selection: BoardSelection = noSelection) {
+  const { ctx, draws } = recorder();
+  paintIsoBoard(ctx, geometry, localGameAfter(...moves), selection);
+  return draws;
+}
+
+/** The tile a diamond fill belongs to, by its top corner. */
+function tileOf(draw: Draw): string {
+  if (draw.kind === 'text') throw new Error('not a tile');
+  const [x, y] = draw.path[0];
+  const u = (x - 168) / 24;
+  const v = (y + 12 - 36) / 12;
+  return `${'abcdefgh'[(u + v) / 2]}${(v - u) / 2 + 1}`;
+}
+
+describe('paintIsoBoard', () => {
+  it('fills the 64 tiles back to front, then the outline through a1’s top and the h1, h8, a8 centres', () => {
+    const draws = paint([]);
+    const tiles = draws.slice(0, 64).map(tileOf);
+    expect(tiles.slice(0, 6)).toEqual(['a1', 'a2', 'b1', 'a3', 'b2', 'c1']);
+    expect(tiles.at(-1)).toBe('h8');
+    expect(draws[0]).toMatchObject({ kind: 'fill', style: board.darkSquare });
+    expect(draws[2]).toMatchObject({ kind: 'fill', style: board.lightSquare });
+    expect(draws[64]).toEqual({
+      kind: 'stroke',
+      style: board.ink,
+      lineWidth: 1,
+      path: [
+        [168, 24],
+        [336, 120],
+        [168, 204],
+        [0, 120],
+      ],
+    });
+  });
+
+  it('draws the last move, and the selection over it', () => {
+    const draws = paint(['e2e4'], { selected: 'e4', targets: ['e5'] });
+    const fillOf = (square: string) => draws.slice(0, 64).find((d) => tileOf(d) === square);
+    expect(fillOf('e2')?.style).toBe(board.lastMove);
+    expect(fillOf('e4')?.style).toBe(board.selected);
+    expect(fillOf('e3')?.style).toBe(board.darkSquare);
+  });
+
+  it('marks empty targets with a dot of radius 4 and captures with a ring of 0.45·d', () => {
+    const draws = paint(['e2e4', 'd7d5'], { selected: 'e4', targets: ['e5', 'd5'] });
+    const [dot, ring] = draws.slice(65, 67);
+    expect(dot).toMatchObject({ kind: 'fill', style: board.ink, arc: [168, 132, 4] });
+    expect(ring).toMatchObject({ kind: 'stroke', style: board.ink, lineWidth: 2 });
+    expect(ring.kind !== 'text' && ring.arc).toEqual([144, 120, 0.45 * 24]);
+  });
+
+  it('outlines the king in check after the markers and before the pieces', () => {
+    const draws = paint(blackInCheck);
+    const outline = draws[65];
+    expect(outline).toMatchObject({ kind: 'stroke', lineWidth: 2, style: board.ink });
+    expect(outline.kind !== 'text' && outline.path).toEqual(
+      geometry.tileCorners(4, 7).map((p) => [p.x, p.y]),
+    );
+    expect(draws[66]).toMatchObject({ kind: 'fill', style: board.groundShadow });
+    expect(paint([])[65]).toMatchObject({ kind: 'fill', style: board.groundShadow });
+  });
+
+  it('draws each piece as ground shadow, black glyph shadow and green glyph, back to front', () => {
+    const draws = paint([]);
+    const pieces = draws.slice(65);
+    expect(pieces).toHaveLength(32 * 3);
+    const [shadow, glyphShadow, glyph] = pieces;
+    expect(shadow).toMatchObject({ style: board.groundShadow, ellipse: [168, 37, 0.35 * 24, 3] });
+    // Centred by the laid-out box: 10 wide, 8 + 2 high.
+    expect(glyphShadow).toEqual({
+      kind: 'text',
+      style: board.glyphShadow,
+      text: '♖',
+      x: 165,
+      y: 36 - 15 + 3 + 3,
+    });
+    expect(glyph).toEqual({ kind: 'text', style: board.ink, text: '♖', x: 163, y: 36 - 15 + 3 });
+    const texts = pieces
+      .filter((d) => d.kind === 'text' && d.style === board.ink)
+      .map((d) => d.kind === 'text' && d.text);
+    expect(texts.at(-1)).toBe('♜');
+    expect(texts.filter((t) => t === '♟')).toHaveLength(8);
+  });
+});

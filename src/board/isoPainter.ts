@@ -1,0 +1,139 @@
+import type { PlayableGame } from '../chess/game.ts';
+import { KxTheme } from '../theme/kxTheme.ts';
+import { squareFill } from './boardColors.ts';
+import type { IsoBoardGeometry, Point } from './isoGeometry.ts';
+import { PieceGlyphs } from './pieceGlyphs.ts';
+import type { BoardSelection } from './selection.ts';
+import { squareIndices, squareName } from './squares.ts';
+
+/** The part of a 2D canvas context the painter uses, so tests can record the calls. */
+export type IsoCanvas = Pick<
+  CanvasRenderingContext2D,
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'closePath'
+  | 'fill'
+  | 'stroke'
+  | 'arc'
+  | 'ellipse'
+  | 'fillText'
+  | 'measureText'
+>;
+
+export type IsoBoardGame = Pick<PlayableGame, 'rules' | 'lastMoveFrom' | 'lastMoveTo'>;
+
+const { board } = KxTheme;
+
+/** Tiles back to front: by the sum file + rank, then by file. */
+function backToFront(): [number, number][] {
+  const order: [number, number][] = [];
+  for (let s = 0; s <= 14; s++) {
+    for (let file = 0; file <= 7; file++) {
+      const rank = s - file;
+      if (rank >= 0 && rank <= 7) order.push([file, rank]);
+    }
+  }
+  return order;
+}
+const tileOrder = backToFront();
+
+function polygon(ctx: IsoCanvas, points: readonly Point[]): void {
+  ctx.beginPath();
+  ctx.moveTo(points[0].x, points[0].y);
+  for (const p of points.slice(1)) ctx.lineTo(p.x, p.y);
+  ctx.closePath();
+}
+
+function circle(ctx: IsoCanvas, center: Point, radius: number): void {
+  ctx.beginPath();
+  ctx.arc(center.x, center.y, radius, 0, 2 * Math.PI);
+}
+
+/** Draws text centred on a point by its laid-out box (advance width, font ascent plus descent). */
+function centredText(ctx: IsoCanvas, text: string, center: Point): void {
+  const metrics = ctx.measureText(text);
+  const height = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
+  ctx.fillText(text, center.x - metrics.width / 2, center.y - height / 2 + metrics.fontBoundingBoxAscent);
+}
+
+function kingInCheck(game: IsoBoardGame): [number, number] | null {
+  const { rules } = game;
+  if (!rules.inCheck) return null;
+  for (const [file, rank] of tileOrder) {
+    const piece = rules.pieceAt(squareName(file, rank));
+    if (piece?.type === 'k' && piece.isWhite === rules.whiteToMove) return [file, rank];
+  }
+  return null;
+}
+
+/** Paints the whole board; keeps nothing between frames. */
+export function paintIsoBoard(
+  ctx: IsoCanvas,
+  geometry: IsoBoardGeometry,
+  game: IsoBoardGame,
+  selection: BoardSelection,
+): void {
+  const { d } = geometry;
+  const { rules } = game;
+  const highlights = {
+    selected: selection.selected,
+    lastMoveFrom: game.lastMoveFrom,
+    lastMoveTo: game.lastMoveTo,
+  };
+
+  for (const [file, rank] of tileOrder) {
+    ctx.fillStyle = squareFill(file, rank, squareName(file, rank), highlights);
+    polygon(ctx, geometry.tileCorners(file, rank));
+    ctx.fill();
+  }
+
+  const top = geometry.tileCorners(0, 0)[0];
+  ctx.strokeStyle = board.ink;
+  ctx.lineWidth = 1;
+  polygon(ctx, [top, geometry.tileCenter(7, 0), geometry.tileCenter(7, 7), geometry.tileCenter(0, 7)]);
+  ctx.stroke();
+
+  ctx.fillStyle = board.ink;
+  ctx.lineWidth = 2;
+  for (const target of selection.targets) {
+    const center = geometry.tileCenter(...squareIndices(target));
+    if (rules.pieceAt(target) === null) {
+      circle(ctx, center, 4);
+      ctx.fill();
+    } else {
+      circle(ctx, center, 0.45 * d);
+      ctx.stroke();
+    }
+  }
+
+  const king = kingInCheck(game);
+  if (king !== null) {
+    polygon(ctx, geometry.tileCorners(king[0], king[1]));
+    ctx.stroke();
+  }
+
+  ctx.font = `${1.25 * d}px ${KxTheme.fonts.glyphs}`;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  for (const [file, rank] of tileOrder) {
+    const piece = rules.pieceAt(squareName(file, rank));
+    const glyph = piece && PieceGlyphs.glyph(piece.type, piece.isWhite);
+    if (!glyph) continue;
+    const { x, y } = geometry.tileCenter(file, rank);
+    ctx.fillStyle = board.groundShadow;
+    ctx.beginPath();
+    ctx.ellipse(x, y + 1, 0.35 * d, d / 8, 0, 0, 2 * Math.PI);
+    ctx.fill();
+    ctx.fillStyle = board.glyphShadow;
+    centredText(ctx, glyph, { x: x + 2, y: y - 0.625 * d + 3 });
+    ctx.fillStyle = board.ink;
+    centredText(ctx, glyph, { x, y: y - 0.625 * d });
+  }
+}

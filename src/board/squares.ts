@@ -1,0 +1,14 @@
+const files = 'abcdefgh';
+
+/** "e4" from file and rank indices 0–7 (a = 0, rank 1 = 0). */
+export function squareName(file: number, rank: number): string {
+  return `${files[file]}${rank + 1}`;
+}
+
+/** Every square from a1 to h8, rank by rank. */
+export const allSquares: readonly string[] = Array.from({ length: 64 }, (_, i) => squareName(i % 8, i >> 3));
+
+/** File and rank indices of a square name such as "e4" (as given by the game, so always well formed). */
+export function squareIndices(square: string): [number, number] {
+  return [square.charCodeAt(0) - 97, square.charCodeAt(1) - 49];
+}
