@@ -1,5 +1,7 @@
 // What the core asks of the platform. Adapters live in web/ (browser) and node/ (tests, launcher).
 
+import type { Subscription } from '../util/broadcast.ts';
+
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -64,6 +66,48 @@ export interface AppChannel {
   invoke(channel: string, method: string): Promise<void>;
 }
 
+/** How the floating mini-board window is shown; each platform interprets what applies to it. */
+export interface OverlayWindowSettings {
+  width: number;
+  height: number;
+  alignment: 'topRight';
+  title: string;
+  contentText: string;
+  draggable: boolean;
+  notificationVisibility: 'secret';
+}
+
+/** What granting the overlay means on a platform: Android's "draw over other apps", a pop-up go-ahead, or nothing. */
+export const OverlayPermissionKind = { drawOverApps: 'drawOverApps', popup: 'popup', none: 'none' } as const;
+export type OverlayPermissionKind = (typeof OverlayPermissionKind)[keyof typeof OverlayPermissionKind];
+
+/** Raised by an overlay-window adapter when the platform fails a call. */
+export class OverlayPlatformError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OverlayPlatformError';
+  }
+}
+
+/** The service that shows the floating mini board, a second program instance, and passes texts between the two. */
+export interface OverlayWindowPort {
+  readonly permissionKind: OverlayPermissionKind;
+  isPermissionGranted(): Promise<boolean>;
+  /** Asks for the grant; true when it is granted afterwards. */
+  requestPermission(): Promise<boolean | null>;
+  isActive(): Promise<boolean>;
+  /** Opens the window, which runs the overlay entry point; null once it opened, else a sentence telling why not. */
+  show(settings: OverlayWindowSettings): Promise<string | null>;
+  /** From the main instance: closes the window. From the overlay: closes its own window. */
+  close(): Promise<boolean | null>;
+  /** Delivers the text to the other instance's listeners; nothing is queued while it does not run. */
+  shareData(text: string): Promise<void>;
+  /** Values shared by the other instance. */
+  listen(onMessage: (data: unknown) => void): Subscription;
+  /** Main instance: told each time the window goes away, whoever closed it. */
+  listenClosed(onClosed: () => void): Subscription;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   credentials: CredentialStore;
@@ -72,4 +116,6 @@ export interface Platform {
   documents: DocumentsDirectory;
   urlLauncher: UrlLauncher;
   appChannel: AppChannel;
+  /** null where the platform has no overlay-window service. */
+  overlayWindow: OverlayWindowPort | null;
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { MemoryStore } from '../memoryStore.ts';
 import type { AppChannel, Platform, UrlLauncher } from '../ports.ts';
 import { NodeDocumentsDirectory } from './documents.ts';
+import { FakeOverlayWindow } from './overlayWindow.ts';
 import { nodeTcp } from './tcp.ts';
 
 /** Records what was opened; answers `opens` (true unless told otherwise). */
@@ -38,5 +39,6 @@ export function nodePlatform(options: NodePlatformOptions = {}): Platform {
     documents: new NodeDocumentsDirectory(folder),
     urlLauncher: new RecordingUrlLauncher(),
     appChannel: new RecordingAppChannel(),
+    overlayWindow: new FakeOverlayWindow(),
   };
 }

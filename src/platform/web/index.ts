@@ -3,6 +3,7 @@ import { webCredentials } from './credentials.ts';
 import { webDocuments } from './documents.ts';
 import { webAppChannel, webUrlLauncher } from './launchers.ts';
 import { localStore } from './localStore.ts';
+import { AppOverlayWindow } from './overlayWindow.ts';
 import { webTcp } from './tcp.ts';
 
 export function webPlatform(): Platform {
@@ -14,5 +15,6 @@ export function webPlatform(): Platform {
     documents: webDocuments,
     urlLauncher: webUrlLauncher,
     appChannel: webAppChannel,
+    overlayWindow: new AppOverlayWindow(),
   };
 }

@@ -1,0 +1,29 @@
+import type { PlayableGame } from '../chess/game.ts';
+import type { Platform } from '../platform/index.ts';
+import { OverlayService } from './service.ts';
+import { OverlayBoardState } from './state.ts';
+import { OverlayWindowBackend } from './windowBackend.ts';
+
+export interface OverlayPublishingOptions {
+  platform?: Platform;
+}
+
+/** Hands the game's snapshot to the overlay without waiting; a failure is dropped, the game goes on. */
+export function publishToOverlay(game: PlayableGame, options: OverlayPublishingOptions = {}): void {
+  const publish = async () => {
+    const service = new OverlayService(new OverlayWindowBackend(options), options);
+    await service.publish(OverlayBoardState.fromGame(game));
+  };
+  publish().catch(() => undefined);
+}
+
+/**
+ * For a game screen: publishes once as it opens and after every change of its game. Answers the function
+ * that stops it, for when the screen closes.
+ */
+export function publishWhileOpen(game: PlayableGame, options: OverlayPublishingOptions = {}): () => void {
+  const step = () => publishToOverlay(game, options);
+  step();
+  game.addListener(step);
+  return () => game.removeListener(step);
+}
