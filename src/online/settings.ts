@@ -1,3 +1,7 @@
+import { platform } from '../platform/index.ts';
+import { isJsonObject, type JsonObject, optionalNumber, optionalString } from '../util/json.ts';
+import { readStoredObject, type StoreOptions, storeKeys, writeStoredObject } from './stored.ts';
+
 export type ServerKind = 'fics' | 'lichess' | 'icc';
 
 export const ServerKind = {
@@ -14,6 +18,11 @@ export const serverKindLabel: Readonly<Record<ServerKind, string>> = {
   lichess: 'LICHESS',
   icc: 'ICC (CUSTOM)',
 };
+
+/** The kind whose stored name is exactly `value`, or null. */
+export function serverKindNamed(value: unknown): ServerKind | null {
+  return serverKinds.find((kind) => kind === value) ?? null;
+}
 
 const defaultHosts: Readonly<Record<ServerKind, { host: string; port: number }>> = {
   fics: { host: 'freechess.org', port: 5000 },
@@ -35,4 +44,160 @@ export class ServerConfig {
     const { host, port } = defaultHosts[kind];
     return new ServerConfig(kind, host, port, '', '');
   }
+
+  /**
+   * Reads one stored config object; `kind` is the slot's kind, used when "kind" names none. A "secret"
+   * member (written by older versions) is taken when it is a string. Raises JsonTypeError when "host",
+   * "port" or "username" holds the wrong type.
+   */
+  static fromJson(map: JsonObject, kind: ServerKind): ServerConfig {
+    const ownKind = serverKindNamed(map.kind) ?? kind;
+    const defaults = defaultHosts[ownKind];
+    const host = optionalString(map, 'host') ?? defaults.host;
+    const port = optionalNumber(map, 'port');
+    const username = optionalString(map, 'username') ?? '';
+    const secret = typeof map.secret === 'string' ? map.secret : '';
+    return new ServerConfig(
+      ownKind,
+      host,
+      port === null ? defaults.port : Math.trunc(port),
+      username,
+      secret,
+    );
+  }
+
+  /** The stored form: never carries the secret. */
+  toJson(): { kind: ServerKind; host: string; port: number; username: string } {
+    return { kind: this.kind, host: this.host, port: this.port, username: this.username };
+  }
+
+  withSecret(secret: string): ServerConfig {
+    return new ServerConfig(this.kind, this.host, this.port, this.username, secret);
+  }
+}
+
+export interface ServerSettingsChanges {
+  active: ServerKind;
+  fics?: ServerConfig;
+  lichess?: ServerConfig;
+  icc?: ServerConfig;
+}
+
+/** The credential entry that holds the secret of one slot. */
+export function secretKey(kind: ServerKind): string {
+  return `korvex_secret_${kind}`;
+}
+
+/** Which server is active and how each is reached. */
+export class ServerSettings {
+  constructor(
+    readonly active: ServerKind,
+    readonly fics: ServerConfig,
+    readonly lichess: ServerConfig,
+    readonly icc: ServerConfig,
+  ) {}
+
+  static defaults(): ServerSettings {
+    return new ServerSettings(
+      'fics',
+      ServerConfig.defaults('fics'),
+      ServerConfig.defaults('lichess'),
+      ServerConfig.defaults('icc'),
+    );
+  }
+
+  /** The config of one slot. */
+  configFor(kind: ServerKind): ServerConfig {
+    return this[kind];
+  }
+
+  get activeConfig(): ServerConfig {
+    return this.configFor(this.active);
+  }
+
+  copyWith(changes: ServerSettingsChanges): ServerSettings {
+    return new ServerSettings(
+      changes.active,
+      changes.fics ?? this.fics,
+      changes.lichess ?? this.lichess,
+      changes.icc ?? this.icc,
+    );
+  }
+
+  /** Raises JsonTypeError when a config member holds the wrong type (load then falls back to the defaults). */
+  static fromJson(map: JsonObject): ServerSettings {
+    const slot = (kind: ServerKind): ServerConfig => {
+      const value = map[kind];
+      return isJsonObject(value) ? ServerConfig.fromJson(value, kind) : ServerConfig.defaults(kind);
+    };
+    return new ServerSettings(
+      serverKindNamed(map.active) ?? 'fics',
+      slot('fics'),
+      slot('lichess'),
+      slot('icc'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      active: this.active,
+      fics: this.fics.toJson(),
+      lichess: this.lichess.toJson(),
+      icc: this.icc.toJson(),
+    };
+  }
+
+  /**
+   * The stored settings, or the defaults. Each slot's secret comes from the credential store; a secret
+   * still inside an older document is used only when the credential store has no entry for that slot.
+   * A credential store that cannot be read counts as having no entry. Never fails.
+   */
+  static async load(options: StoreOptions = {}): Promise<ServerSettings> {
+    const document = await readStoredObject(storeKeys.serverSettings, options);
+    let settings: ServerSettings;
+    try {
+      settings = document === null ? ServerSettings.defaults() : ServerSettings.fromJson(document);
+    } catch {
+      settings = ServerSettings.defaults();
+    }
+    const credentials = (options.platform ?? platform()).credentials;
+    const secrets = await Promise.all(
+      serverKinds.map(async (kind) => {
+        try {
+          return await credentials.get(secretKey(kind));
+        } catch {
+          return null;
+        }
+      }),
+    );
+    const [fics, lichess, icc] = serverKinds.map((kind, i) => {
+      const stored = secrets[i];
+      return stored === null || stored === undefined ? settings[kind] : settings[kind].withSecret(stored);
+    });
+    return new ServerSettings(settings.active, fics, lichess, icc);
+  }
+
+  /**
+   * Writes the secrets first (an empty one removes its entry), then the document without them, so that a
+   * failed write never loses a secret that an older document still carried. Store errors reach the caller.
+   */
+  async save(options: StoreOptions = {}): Promise<void> {
+    const credentials = (options.platform ?? platform()).credentials;
+    for (const kind of serverKinds) {
+      const secret = this[kind].secret;
+      if (secret === '') await credentials.remove(secretKey(kind));
+      else await credentials.set(secretKey(kind), secret);
+    }
+    await writeStoredObject(storeKeys.serverSettings, this.toJson(), options);
+  }
+}
+
+/** A message for the user when a FICS or ICC handle cannot be used; null when it can (empty: a guest). */
+export function validateFicsHandle(text: string): string | null {
+  const handle = text.trim();
+  if (handle === '') return null;
+  const length = [...handle].length;
+  if (length < 3 || length > 17) return 'FICS handle must be 3–17 letters.';
+  if (!/^[A-Za-z]+$/.test(handle)) return 'FICS handle must be letters only — no digits or spaces.';
+  return null;
 }

@@ -1,0 +1,283 @@
+import { platform as installedPlatform } from '../../platform/index.ts';
+import type { Platform } from '../../platform/ports.ts';
+import { BroadcastStream } from '../../util/broadcast.ts';
+import {
+  defaultOnlineLimits,
+  type OnlineClient,
+  OnlineError,
+  OnlineEvent,
+  type OnlineLimits,
+  type RatingMap,
+  TimeControl,
+} from '../contract.ts';
+import type { ServerConfig } from '../settings.ts';
+import { LichessGameHandle } from './gameHandle.ts';
+import {
+  apiPath,
+  badToken,
+  errorText,
+  type FormFields,
+  isTimeout,
+  type LichessAnswer,
+  LichessHttp,
+} from './http.ts';
+import { decodeObject } from './json.ts';
+import { drain, parseObjectLine, readLines } from './ndjson.ts';
+import {
+  type LichessChallengeEvent,
+  parseAccountRatings,
+  parseBoardEvent,
+  parseUsersStatus,
+} from './parsers.ts';
+
+export const defaultLichessBaseUrl = 'https://lichess.org';
+
+export interface LichessClientOptions {
+  platform?: Platform;
+  /** Where the API lives; https://lichess.org unless a test points elsewhere. */
+  baseUrl?: string;
+  limits?: Partial<OnlineLimits>;
+}
+
+interface EventStream {
+  readonly controller: AbortController;
+  readonly done: Promise<void>;
+}
+
+/** The Lichess board API as an online client: one account, its event stream, its games. */
+export class LichessClient implements OnlineClient {
+  readonly events = new BroadcastStream<OnlineEvent>();
+  readonly unratedOnly = false;
+  /** Shared with the game handles. */
+  readonly http: LichessHttp;
+  private readonly _token: string;
+  private _username: string | null = null;
+  private _ratings: Record<string, number> = {};
+  private _eventStream: EventStream | null = null;
+  private readonly _games = new Map<string, LichessGameHandle>();
+  /** Handles of finished games still waiting for their final state. */
+  private readonly _finishing = new Set<LichessGameHandle>();
+  /** Open seek requests: Lichess keeps each seek alive while its response stays open. */
+  private readonly _seeks = new Set<AbortController>();
+
+  constructor(config: ServerConfig, options: LichessClientOptions = {}) {
+    const limits = { ...defaultOnlineLimits, ...options.limits };
+    const p = options.platform ?? installedPlatform();
+    this._token = config.secret.trim();
+    this.http = new LichessHttp(
+      p.fetch,
+      options.baseUrl ?? defaultLichessBaseUrl,
+      this._token,
+      limits.lichessRequestMs,
+    );
+  }
+
+  get connected(): boolean {
+    return this._username !== null;
+  }
+
+  get username(): string | null {
+    return this._username;
+  }
+
+  get ratings(): RatingMap {
+    return { ...this._ratings };
+  }
+
+  async connect(): Promise<void> {
+    if (this._token === '') {
+      throw new OnlineError('No Lichess token — paste one in the server settings first.');
+    }
+    if (!this.http.tokenUsable) throw new OnlineError(badToken);
+    let answer: LichessAnswer;
+    try {
+      answer = await this.http.request('GET', '/api/account');
+    } catch (error) {
+      if (isTimeout(error)) throw new OnlineError(`Timed out reaching ${this.http.host}.`);
+      throw new OnlineError(`Cannot reach ${this.http.host} — ${errorText(error)}`);
+    }
+    if (answer.status === 401) throw new OnlineError(badToken);
+    if (answer.status !== 200) throw new OnlineError(`Lichess login failed (HTTP ${answer.status}).`);
+    const account = decodeObject(answer.text);
+    this._username = typeof account.username === 'string' ? account.username : null;
+    this._ratings = parseAccountRatings(account);
+    this._startEventStream();
+  }
+
+  async disconnect(): Promise<void> {
+    const stream = this._eventStream;
+    this._eventStream = null;
+    if (stream !== null) {
+      stream.controller.abort();
+      await stream.done;
+    }
+    for (const seek of this._seeks) seek.abort();
+    this._seeks.clear();
+    for (const handle of [...this._games.values(), ...this._finishing]) handle.dispose();
+    this._games.clear();
+    this._finishing.clear();
+    this._username = null;
+    this._ratings = {};
+  }
+
+  /**
+   * Posts a real-time seek. Lichess answers at once and keeps the response open while the seek lives: only
+   * the headers count against the time limit, the body is drained until the server ends it (paired or
+   * expired), and `disconnect` closes it, which withdraws the seek.
+   */
+  async seek(timeControl: TimeControl): Promise<void> {
+    const controller = new AbortController();
+    // Registered before the request goes out, so a disconnect meanwhile withdraws it too.
+    this._seeks.add(controller);
+    const withdrawn = () => this._seeks.delete(controller);
+    let response: Response;
+    try {
+      response = await this.http.open('POST', '/api/board/seek', controller, this.http.requestMs, [
+        ['time', String(timeControl.minutes)],
+        ['increment', String(timeControl.increment)],
+        ['rated', 'true'],
+        ['variant', 'standard'],
+      ]);
+    } catch (error) {
+      withdrawn();
+      throw error;
+    }
+    if (response.status !== 200 && response.status !== 201) {
+      withdrawn();
+      void drain(response.body);
+      throw new OnlineError(`Lichess seek failed (HTTP ${response.status}).`);
+    }
+    void drain(response.body).finally(withdrawn);
+    this.events.emit(OnlineEvent.serverMessage(`Seeking ${timeControl.text} rated on Lichess…`));
+  }
+
+  async challenge(name: string, timeControl: TimeControl): Promise<void> {
+    const status = await this._status('POST', apiPath('api', 'challenge', name), [
+      ['rated', 'true'],
+      ['clock.limit', String(timeControl.minutes * 60)],
+      ['clock.increment', String(timeControl.increment)],
+      ['variant', 'standard'],
+      ['color', 'random'],
+    ]);
+    if (status !== 200 && status !== 201) throw new OnlineError(`Lichess challenge failed (HTTP ${status}).`);
+    this.events.emit(OnlineEvent.serverMessage(`Challenge sent to ${name}.`));
+  }
+
+  async acceptChallenge(id: string): Promise<void> {
+    const status = await this._status('POST', apiPath('api', 'challenge', id, 'accept'));
+    if (status !== 200) throw new OnlineError(`Accept failed (HTTP ${status}).`);
+  }
+
+  async declineChallenge(id: string): Promise<void> {
+    const status = await this._status('POST', apiPath('api', 'challenge', id, 'decline'));
+    if (status !== 200) throw new OnlineError(`Decline failed (HTTP ${status}).`);
+  }
+
+  async addFriend(name: string): Promise<void> {
+    try {
+      await this._status('POST', apiPath('api', 'rel', 'follow', name));
+    } catch {
+      // Following is a courtesy to the server; the friend list works without it.
+    }
+  }
+
+  async removeFriend(name: string): Promise<void> {
+    try {
+      await this._status('POST', apiPath('api', 'rel', 'unfollow', name));
+    } catch {
+      // Following is a courtesy to the server; the friend list works without it.
+    }
+  }
+
+  async isPlayerOnline(name: string): Promise<boolean | null> {
+    const answer = await this.http.request('GET', `/api/users/status?ids=${encodeURIComponent(name)}`);
+    if (answer.status !== 200) return null;
+    return parseUsersStatus(JSON.parse(answer.text)).get(name) ?? null;
+  }
+
+  async playerExists(name: string): Promise<boolean> {
+    const answer = await this.http.request('GET', apiPath('api', 'user', name));
+    if (answer.status === 200) return true;
+    if (answer.status === 404) return false;
+    throw new OnlineError(`Lichess user lookup failed (HTTP ${answer.status}).`);
+  }
+
+  async fetchRatings(name: string): Promise<RatingMap> {
+    const answer = await this.http.request('GET', apiPath('api', 'user', name));
+    if (answer.status !== 200) throw new OnlineError(`Lichess user lookup failed (HTTP ${answer.status}).`);
+    return parseAccountRatings(decodeObject(answer.text));
+  }
+
+  private async _status(method: 'GET' | 'POST', path: string, form?: FormFields): Promise<number> {
+    return (await this.http.request(method, path, form)).status;
+  }
+
+  private _startEventStream(): void {
+    const controller = new AbortController();
+    this._eventStream = { controller, done: this._readEventStream(controller) };
+  }
+
+  private async _readEventStream(controller: AbortController): Promise<void> {
+    try {
+      const response = await this.http.open('GET', '/api/stream/event', controller, null);
+      if (response.status !== 200) {
+        void drain(response.body);
+        this.events.emit(
+          OnlineEvent.connectionError(`Lichess event stream failed (HTTP ${response.status}).`),
+        );
+        return;
+      }
+      if (response.body === null) return;
+      await readLines(response.body, (line) => this._onEventLine(line), controller.signal);
+    } catch (error) {
+      if (controller.signal.aborted) return;
+      this.events.emit(OnlineEvent.connectionError(`Lichess event stream lost: ${errorText(error)}`));
+    }
+  }
+
+  private _onEventLine(line: string): void {
+    const o = parseObjectLine(line);
+    if (o === null) return;
+    let event: ReturnType<typeof parseBoardEvent>;
+    try {
+      event = parseBoardEvent(o);
+    } catch {
+      return;
+    }
+    switch (event?.type) {
+      case 'gameStart': {
+        const handle = new LichessGameHandle(this, event.gameId, event.color, event.opponent);
+        this._games.set(event.gameId, handle);
+        void handle.openStream();
+        this.events.emit(OnlineEvent.gameStarted(handle));
+        break;
+      }
+      case 'challenge':
+        if (this._isOwnChallenge(event)) break;
+        this.events.emit(
+          OnlineEvent.challengeReceived(
+            event.id,
+            event.name,
+            new TimeControl(Math.trunc(event.limitSeconds / 60), event.increment),
+            event.rated,
+          ),
+        );
+        break;
+      case 'gameFinish': {
+        const handle = this._games.get(event.gameId);
+        if (handle === undefined) break;
+        this._games.delete(event.gameId);
+        this._finishing.add(handle);
+        void handle.disposeWhenSettled(this.http.requestMs).then(() => this._finishing.delete(handle));
+        break;
+      }
+    }
+  }
+
+  /** The stream also carries the user's own outgoing challenges; they are not offers to the user. */
+  private _isOwnChallenge(event: LichessChallengeEvent): boolean {
+    if (event.direction === 'out') return true;
+    const me = this._username?.toLowerCase();
+    return me !== undefined && (event.name.toLowerCase() === me || event.challengerId === me);
+  }
+}

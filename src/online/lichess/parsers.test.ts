@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from './json.ts';
+import {
+  parseAccountRatings,
+  parseBoardEvent,
+  parseGameFull,
+  parseGameState,
+  parseUsersStatus,
+} from './parsers.ts';
+
+describe('parseBoardEvent', () => {
+  it.each<[string, JsonObject, unknown]>([
+    [
+      'a game start',
+      { type: 'gameStart', game: { gameId: 'g1', color: 'black', opponent: { username: 'Aaron' } } },
+      { type: 'gameStart', gameId: 'g1', color: 'black', opponent: 'Aaron' },
+    ],
+    [
+      'a game start without colour or opponent',
+      { type: 'gameStart', game: { gameId: 'g1', opponent: null } },
+      {
+        type: 'gameStart',
+        gameId: 'g1',
+        color: 'white',
+        opponent: '',
+      },
+    ],
+    [
+      'a game start without game',
+      { type: 'gameStart' },
+      { type: 'gameStart', gameId: '', color: 'white', opponent: '' },
+    ],
+    [
+      'a challenge',
+      {
+        type: 'challenge',
+        challenge: {
+          id: 'c1',
+          challenger: { id: 'adriana', name: 'Adriana' },
+          rated: true,
+          timeControl: { type: 'clock', limit: 180, increment: 2 },
+          direction: 'in',
+        },
+      },
+      {
+        type: 'challenge',
+        id: 'c1',
+        name: 'Adriana',
+        challengerId: 'adriana',
+        direction: 'in',
+        limitSeconds: 180,
+        increment: 2,
+        rated: true,
+      },
+    ],
+    [
+      'a correspondence challenge',
+      { type: 'challenge', challenge: { id: 'c2', timeControl: { type: 'correspondence', daysPerTurn: 2 } } },
+      {
+        type: 'challenge',
+        id: 'c2',
+        name: '',
+        challengerId: '',
+        direction: '',
+        limitSeconds: 0,
+        increment: 0,
+        rated: false,
+      },
+    ],
+    ['a game finish', { type: 'gameFinish', game: { gameId: 'g1' } }, { type: 'gameFinish', gameId: 'g1' }],
+    ['another type', { type: 'challengeCanceled', challenge: {} }, null],
+    ['no type', {}, null],
+  ])('reads %s', (_, line, expected) => {
+    expect(parseBoardEvent(line)).toEqual(expected);
+  });
+
+  it.each<JsonObject>([
+    { type: 'gameStart', game: 'g1' },
+    { type: 'gameStart', game: { gameId: 5 } },
+    { type: 'challenge', challenge: { id: 'c', rated: 'yes' } },
+    { type: 'challenge', challenge: { timeControl: { limit: '180' } } },
+  ])('throws on a member of the wrong type: %j', (line) => {
+    expect(() => parseBoardEvent(line)).toThrow(Error);
+  });
+});
+
+it('reads the ratings of integer-rated categories in the server’s order', () => {
+  const ratings = parseAccountRatings({
+    perfs: {
+      rapid: { games: 1, rating: 1610 },
+      storm: { runs: 3, score: 21 },
+      blitz: { rating: 1520.5 },
+      bullet: { rating: 1450 },
+      puzzle: 1900,
+    },
+  });
+  expect(Object.entries(ratings)).toEqual([
+    ['rapid', 1610],
+    ['bullet', 1450],
+  ]);
+  expect(parseAccountRatings({ id: 'gone', disabled: true })).toEqual({});
+  expect(parseAccountRatings({ perfs: [1] })).toEqual({});
+});
+
+it('reads the users status by exact name', () => {
+  const status = parseUsersStatus([
+    { id: 'a', name: 'Alice', online: true },
+    { id: 'b', name: 'Bob' },
+    { id: 'c', name: 'Carol', online: null },
+    { id: 'nameless', online: true },
+    'junk',
+  ]);
+  expect([...status]).toEqual([
+    ['Alice', true],
+    ['Bob', false],
+    ['Carol', false],
+  ]);
+  expect(() => parseUsersStatus({ Alice: true })).toThrow(Error);
+});
+
+describe('game lines', () => {
+  it.each<[string, JsonObject, unknown]>([
+    [
+      'a fresh game',
+      { state: { moves: '', wtime: 900000, btime: 900000, status: 'mate' } },
+      { moves: [], wtime: 900000, btime: 900000 },
+    ],
+    ['no state', {}, { moves: [], wtime: 0, btime: 0 }],
+    [
+      'moves and cut clocks',
+      { state: { moves: ' e2e4  e7e5 ', wtime: 1.9, btime: 2.5 } },
+      { moves: ['e2e4', '', 'e7e5'], wtime: 1, btime: 2 },
+    ],
+  ])('gameFull: %s', (_, line, expected) => {
+    expect(parseGameFull(line)).toEqual(expected);
+  });
+
+  it.each<[string, JsonObject, unknown]>([
+    [
+      'a running state',
+      { moves: 'e2e4', wtime: 1000, btime: 2000 },
+      { moves: ['e2e4'], wtime: 1000, btime: 2000, status: 'started', winner: null },
+    ],
+    [
+      'a mate',
+      { moves: 'f2f3 e7e5 g2g4 d8h4', status: 'mate', winner: 'black' },
+      { status: 'mate', winner: 'black' },
+    ],
+    ['a stalemate', { status: 'stalemate', winner: null }, { status: 'stalemate', winner: null }],
+    ['an unknown winner word', { status: 'variantEnd', winner: 'nobody' }, { winner: null }],
+  ])('gameState: %s', (_, line, expected) => {
+    expect(parseGameState(line)).toMatchObject(expected as object);
+  });
+
+  it.each<JsonObject>([{ moves: ['e2e4'] }, { wtime: '100' }, { status: 20 }, { winner: true }])(
+    'gameState throws on a member of the wrong type: %j',
+    (line) => {
+      expect(() => parseGameState(line)).toThrow(Error);
+    },
+  );
+});

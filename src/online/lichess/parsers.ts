@@ -1,0 +1,125 @@
+import type { PlayerColor } from '../contract.ts';
+import { boolAt, intAt, isJsonObject, type JsonObject, objectAt, optionalString, stringAt } from './json.ts';
+
+export interface LichessGameStart {
+  readonly type: 'gameStart';
+  readonly gameId: string;
+  readonly color: PlayerColor;
+  readonly opponent: string;
+}
+
+export interface LichessChallengeEvent {
+  readonly type: 'challenge';
+  readonly id: string;
+  readonly name: string;
+  /** The challenger's account id, lower case; empty when not sent. */
+  readonly challengerId: string;
+  /** "in" for a challenge to the user, "out" for the user's own; empty when not sent. */
+  readonly direction: string;
+  readonly limitSeconds: number;
+  readonly increment: number;
+  readonly rated: boolean;
+}
+
+export interface LichessGameFinish {
+  readonly type: 'gameFinish';
+  readonly gameId: string;
+}
+
+export type LichessBoardEvent = LichessGameStart | LichessChallengeEvent | LichessGameFinish;
+
+function colorOf(text: string | null, fallback: PlayerColor): PlayerColor {
+  return text === 'white' || text === 'black' ? text : fallback;
+}
+
+/** The board event on one event-stream object, or null for a type the client does not use. Throws on a member of the wrong type. */
+export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
+  switch (o.type) {
+    case 'gameStart': {
+      const game = objectAt(o, 'game');
+      return {
+        type: 'gameStart',
+        gameId: stringAt(game, 'gameId', ''),
+        color: colorOf(optionalString(game, 'color'), 'white'),
+        opponent: stringAt(objectAt(game, 'opponent'), 'username', ''),
+      };
+    }
+    case 'challenge': {
+      const challenge = objectAt(o, 'challenge');
+      const challenger = objectAt(challenge, 'challenger');
+      const timeControl = objectAt(challenge, 'timeControl');
+      return {
+        type: 'challenge',
+        id: stringAt(challenge, 'id', ''),
+        name: stringAt(challenger, 'name', ''),
+        challengerId: stringAt(challenger, 'id', ''),
+        direction: stringAt(challenge, 'direction', ''),
+        limitSeconds: intAt(timeControl, 'limit', 0),
+        increment: intAt(timeControl, 'increment', 0),
+        rated: boolAt(challenge, 'rated', false),
+      };
+    }
+    case 'gameFinish':
+      return { type: 'gameFinish', gameId: stringAt(objectAt(o, 'game'), 'gameId', '') };
+    default:
+      return null;
+  }
+}
+
+/** Category → rating for every entry of "perfs" that holds an integer "rating", in the server's order. */
+export function parseAccountRatings(o: JsonObject): Record<string, number> {
+  const ratings: Record<string, number> = {};
+  const perfs = o.perfs;
+  if (!isJsonObject(perfs)) return ratings;
+  for (const [key, perf] of Object.entries(perfs)) {
+    if (isJsonObject(perf) && Number.isInteger(perf.rating)) ratings[key] = perf.rating as number;
+  }
+  return ratings;
+}
+
+/** Name → online flag from a users-status answer; throws when the answer is not a list. */
+export function parseUsersStatus(value: unknown): Map<string, boolean> {
+  if (!Array.isArray(value)) throw new TypeError('The users status answer is not a list.');
+  const online = new Map<string, boolean>();
+  for (const entry of value) {
+    if (isJsonObject(entry) && typeof entry.name === 'string') online.set(entry.name, entry.online === true);
+  }
+  return online;
+}
+
+export interface LichessGameFull {
+  readonly moves: readonly string[];
+  readonly wtime: number;
+  readonly btime: number;
+}
+
+export interface LichessGameState extends LichessGameFull {
+  readonly status: string;
+  readonly winner: PlayerColor | null;
+}
+
+export function splitMoves(text: string): string[] {
+  const trimmed = text.trim();
+  return trimmed === '' ? [] : trimmed.split(' ');
+}
+
+function readClocksAndMoves(o: JsonObject): LichessGameFull {
+  return {
+    moves: splitMoves(stringAt(o, 'moves', '')),
+    wtime: intAt(o, 'wtime', 0),
+    btime: intAt(o, 'btime', 0),
+  };
+}
+
+export function parseGameFull(o: JsonObject): LichessGameFull {
+  return readClocksAndMoves(objectAt(o, 'state'));
+}
+
+export function parseGameState(o: JsonObject): LichessGameState {
+  const winner = optionalString(o, 'winner');
+  return {
+    ...readClocksAndMoves(o),
+    status: stringAt(o, 'status', 'started'),
+    winner: winner === 'white' || winner === 'black' ? winner : null,
+  };
+}

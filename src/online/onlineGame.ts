@@ -1,0 +1,190 @@
+import { PlayableGame } from '../chess/game.ts';
+import { ChessRules } from '../chess/rules.ts';
+import { pad } from '../util/localDateTime.ts';
+import type { OnlineGameHandle, OnlineGameUpdate } from './contract.ts';
+
+/**
+ * A game played on a server. Its position is the server's move list replayed on its own rules; the user's
+ * moves show at once and go to the server through the handle, whose next update confirms or replaces them.
+ */
+export class OnlineGameState extends PlayableGame {
+  readonly handle: OnlineGameHandle;
+  private readonly _rules = new ChessRules();
+  private readonly _sanHistory: string[] = [];
+  private readonly _coordinateHistory: string[] = [];
+  private _whiteMs: number | null = null;
+  private _blackMs: number | null = null;
+  private _endText: string | null = null;
+
+  constructor(handle: OnlineGameHandle) {
+    super();
+    this.handle = handle;
+    // Errors on the stream belong to the handle's owner; the game only follows the updates.
+    handle.updates.listen((update) => this._onUpdate(update));
+  }
+
+  get rules(): ChessRules {
+    return this._rules;
+  }
+
+  get sanHistory(): readonly string[] {
+    return [...this._sanHistory];
+  }
+
+  get coordinateHistory(): readonly string[] {
+    return [...this._coordinateHistory];
+  }
+
+  get whiteMs(): number | null {
+    return this._whiteMs;
+  }
+
+  get blackMs(): number | null {
+    return this._blackMs;
+  }
+
+  /** How the game ended, as the server reported it; null while it runs. */
+  get endText(): string | null {
+    return this._endText;
+  }
+
+  get amWhite(): boolean {
+    return this.handle.myColor === 'white';
+  }
+
+  get opponentName(): string {
+    return this.handle.opponent;
+  }
+
+  override get gameOver(): boolean {
+    return this._endText !== null || this._rules.gameOver;
+  }
+
+  override get result(): string {
+    const end = this._endText;
+    if (end === null) return this._rules.result;
+    if (end.includes('aborted')) return '*';
+    if (end.includes(' wins (')) return end.includes('White wins') ? '1-0' : '0-1';
+    return '1/2-1/2';
+  }
+
+  get statusText(): string {
+    if (this._endText !== null) return this._endText;
+    const rules = this._rules;
+    if (rules.inCheckmate) return `Checkmate — ${rules.whiteToMove ? 'Black' : 'White'} wins`;
+    if (rules.inStalemate) return 'Stalemate — draw';
+    if (rules.inDraw) return 'Draw';
+    const opponent = this.opponentName;
+    const side = rules.whiteToMove ? 'White' : 'Black';
+    const mover = this.amWhite === rules.whiteToMove ? 'your move' : `${opponent} to move`;
+    return `${rules.inCheck ? 'Check — ' : ''}${opponent} — ${side} to move (${mover})`;
+  }
+
+  /** "WHITE 5:00 — BLACK 4:59"; an unknown time reads "--:--". */
+  get clockText(): string {
+    return `WHITE ${clockTime(this._whiteMs)} — BLACK ${clockTime(this._blackMs)}`;
+  }
+
+  legalTargets(square: string): string[] {
+    return this._rules.legalMoves(square).map((move) => move.to);
+  }
+
+  /** Plays the user's move when it is the user's turn and legal, and sends it without waiting. */
+  applyHumanMove(from: string, to: string): boolean {
+    if (!this._myTurn) return false;
+    const san = this._rules.sanFor(from, to);
+    if (san === null) return false;
+    this._apply(from, to, san);
+    // A failed send shows through the server's next update, which replaces the move.
+    this.handle.sendMove(from + to).catch(() => {});
+    this.notifyListeners();
+    return true;
+  }
+
+  takeBack(): boolean {
+    return false;
+  }
+
+  rewindToPly(_ply: number): boolean {
+    return false;
+  }
+
+  newGame(): void {}
+
+  resign(): Promise<void> {
+    return this.handle.resign();
+  }
+
+  offerDraw(): Promise<void> {
+    return this.handle.offerDraw();
+  }
+
+  abort(): Promise<void> {
+    return this.handle.abort();
+  }
+
+  private get _myTurn(): boolean {
+    if (this._rules.inDraw || this._rules.inCheckmate || this._endText !== null) return false;
+    return this.amWhite === this._rules.whiteToMove;
+  }
+
+  private _onUpdate(update: OnlineGameUpdate): void {
+    this._whiteMs = update.whiteMs;
+    this._blackMs = update.blackMs;
+    const known = this._coordinateHistory;
+    const disagrees = update.moves.length < known.length || known.some((move, i) => update.moves[i] !== move);
+    if (disagrees) {
+      this._rules.reset();
+      this._sanHistory.length = 0;
+      this._coordinateHistory.length = 0;
+    }
+    for (const move of update.moves.slice(this._coordinateHistory.length)) {
+      if (move.length < 4) continue;
+      const from = move.slice(0, 2);
+      const to = move.slice(2, 4);
+      const san = this._rules.sanFor(from, to);
+      if (san === null) break;
+      this._apply(from, to, san);
+    }
+    // The first report of the end stays, whatever a later update says.
+    if (update.isOver && this._endText === null) this._endText = this._describeEnd(update);
+    this.notifyListeners();
+  }
+
+  private _apply(from: string, to: string, san: string): void {
+    this._rules.applyMove(from, to);
+    this._sanHistory.push(san);
+    this._coordinateHistory.push(from + to);
+  }
+
+  private _describeEnd(update: OnlineGameUpdate): string {
+    const winner = update.winner === 'black' ? 'Black' : 'White';
+    const game = `(${this.opponentName} game)`;
+    switch (update.status) {
+      case 'mate':
+        return `Checkmate — ${winner} wins ${game}`;
+      case 'resign':
+        return `Resignation — ${winner} wins ${game}`;
+      case 'stalemate':
+        return `Stalemate — draw ${game}`;
+      case 'draw':
+        return `Draw ${game}`;
+      case 'outoftime':
+        return `Time forfeit — ${winner} wins ${game}`;
+      case 'aborted':
+        return `Game aborted ${game}`;
+      default:
+        return `Game over — ${update.status} ${game}`;
+    }
+  }
+}
+
+/**
+ * Minutes and seconds, the seconds rounded up (59.001 s reads 1:00). A clock below zero, which a server
+ * may report after the flag fell, reads 0:00.
+ */
+function clockTime(ms: number | null): string {
+  if (ms === null) return '--:--';
+  const seconds = Math.max(0, Math.ceil(ms / 1000));
+  return `${Math.floor(seconds / 60)}:${pad(seconds % 60, 2)}`;
+}

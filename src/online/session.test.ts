@@ -1,0 +1,447 @@
+import { describe, expect, it } from 'vitest';
+import { nodePlatform } from '../platform/node/index.ts';
+import { buildOnlineClient } from './clientFactory.ts';
+import { type ChallengeReceivedEvent, OnlineError, OnlineEvent, TimeControl } from './contract.ts';
+import { FriendStore } from './friends.ts';
+import { FicsClient } from './ics/client.ts';
+import { LichessClient } from './lichess/client.ts';
+import { OnlineSession, ratingCategoryFor } from './session.ts';
+import { ServerConfig, type ServerKind, ServerSettings } from './settings.ts';
+import { FakeClient, FakeGameHandle, settle } from './testFakes.ts';
+
+const tc = (minutes: number, increment: number) => new TimeControl(minutes, increment);
+
+function setUp(active: ServerKind = 'fics') {
+  const platform = nodePlatform();
+  const clients: FakeClient[] = [];
+  let next = new FakeClient();
+  const session = new OnlineSession(FriendStore.memory(), ServerSettings.defaults().copyWith({ active }), {
+    platform,
+    clientFactory: () => {
+      clients.push(next);
+      const built = next;
+      next = new FakeClient();
+      return built;
+    },
+  });
+  let notified = 0;
+  session.addListener(() => notified++);
+  return {
+    session,
+    platform,
+    clients,
+    /** The client the next connect builds. */
+    nextClient: () => next,
+    notifications: () => notified,
+    /** Emits events from the current client and waits for their delivery. */
+    async emit(...events: OnlineEvent[]) {
+      for (const event of events) clients.at(-1)?.events.emit(event);
+      await settle();
+    },
+  };
+}
+
+async function connected(active: ServerKind = 'fics') {
+  const t = setUp(active);
+  await t.session.connect();
+  return { ...t, client: t.clients[0] as FakeClient };
+}
+
+const challengeFrom = (id: string, control = tc(3, 2)): ChallengeReceivedEvent =>
+  OnlineEvent.challengeReceived(id, `${id}-name`, control, true);
+
+describe('OnlineSession connection', () => {
+  it('connects, logs, and caches the ratings', async () => {
+    const { session, platform, clients, notifications } = setUp();
+    const seen: boolean[] = [];
+    session.addListener(() => seen.push(session.connecting));
+    await session.connect();
+    expect(seen).toEqual([true, false]);
+    expect([session.connected, session.username, session.lastError]).toEqual([true, 'Anna', null]);
+    expect(session.messages).toEqual(['Connected to FICS as Anna.']);
+    expect(session.cachedRatings.ratingsFor('fics')).toEqual({ blitz: 1500, standard: 1700 });
+    expect(await platform.keyValue.get('korvex_cached_ratings')).toContain('"blitz":1500');
+    expect([clients.length, notifications()]).toEqual([1, 2]);
+  });
+
+  it('logs no name when the client has none, and drops an earlier client quietly', async () => {
+    const { session, clients, nextClient } = await connected();
+    nextClient().username = null;
+    await session.connect();
+    expect(clients[0]?.calls.at(-1)).toBe('disconnect');
+    expect(session.client).toBe(clients[1]);
+    expect(session.messages.at(-1)).toBe('Connected to FICS.');
+  });
+
+  it.each([
+    [new OnlineError('Wrong password for that FICS account.'), 'Wrong password for that FICS account.'],
+    [new Error('socket hang up'), 'Connection failed: socket hang up'],
+  ])('fails with %s', async (failure, message) => {
+    const { session, nextClient, emit } = setUp();
+    const client = nextClient();
+    client.failures.set('connect', failure);
+    await session.connect();
+    expect([session.lastError, session.client, session.connecting, session.connected]).toEqual([
+      message,
+      null,
+      false,
+      false,
+    ]);
+    expect(client.calls).toEqual(['connect', 'disconnect']);
+    client.events.emit(OnlineEvent.connectionError('Connection closed.'));
+    await emit();
+    expect(session.lastError).toBe(message);
+  });
+
+  it('ignores a second connect while one runs', async () => {
+    const { session, clients, nextClient } = setUp();
+    let open = () => {};
+    nextClient().gates.set('connect', new Promise<void>((resolve) => (open = resolve)));
+    const first = session.connect();
+    await session.connect();
+    expect(session.connecting).toBe(true);
+    open();
+    await first;
+    expect([clients.length, session.connected]).toEqual([1, true]);
+  });
+
+  it('keeps the log, the last error and the game on disconnect, and forgets the rest', async () => {
+    const { session, client, emit, notifications } = await connected();
+    void session.seek(tc(5, 0));
+    await emit(challengeFrom('x'), OnlineEvent.connectionError('Connection lost: reset'));
+    const before = notifications();
+    await session.disconnect();
+    expect([session.client, session.seeking, session.seekingControl, session.incoming]).toEqual([
+      null,
+      false,
+      null,
+      [],
+    ]);
+    expect([session.lastError, session.messages.length, notifications() - before]).toEqual([
+      'Connection lost: reset',
+      3,
+      1,
+    ]);
+    expect(client.calls.at(-1)).toBe('disconnect');
+    await session.disconnect({ quiet: true });
+    expect(notifications() - before).toBe(1);
+  });
+});
+
+describe('OnlineSession events', () => {
+  it('keeps one entry per challenge id and the last 50 log lines', async () => {
+    const { session, emit } = await connected();
+    await emit(challengeFrom('a', tc(5, 0)), challengeFrom('a'), challengeFrom('b'));
+    expect(session.incoming.map((c) => c.id)).toEqual(['a', 'b']);
+    expect(session.messages.slice(1)).toEqual([
+      'Challenge from a-name (5+0).',
+      'Challenge from b-name (3+2).',
+    ]);
+    await emit(...Array.from({ length: 51 }, (_, i) => OnlineEvent.serverMessage(`line ${i}`)));
+    expect(session.messages).toHaveLength(50);
+    expect([session.messages[0], session.messages[49]]).toEqual(['line 1', 'line 50']);
+  });
+
+  it('shows a connection error and keeps the client', async () => {
+    const { session, client, emit, notifications } = await connected();
+    const before = notifications();
+    await emit(OnlineEvent.connectionError('Connection closed.'));
+    expect([session.lastError, session.messages.at(-1), session.client]).toEqual([
+      'Connection closed.',
+      'ERROR: Connection closed.',
+      client,
+    ]);
+    expect(notifications() - before).toBe(1);
+  });
+});
+
+describe('OnlineSession seeks and challenges', () => {
+  it.each(['seek', 'challenge'] as const)('refuses to %s without a connection', async (operation) => {
+    const { session } = setUp();
+    await (operation === 'seek' ? session.seek(tc(5, 0)) : session.challenge('Bob', tc(5, 0)));
+    expect(session.lastError).toBe('Not connected — connect first.');
+  });
+
+  it('seeks until cancelled, and clears the seek on a refusal', async () => {
+    const { session, client } = await connected();
+    await session.seek(tc(3, 2));
+    expect([session.seeking, session.seekingControl?.text, client.calls.at(-1)]).toEqual([
+      true,
+      '3+2',
+      'seek 3+2',
+    ]);
+    session.cancelSeek();
+    expect([session.seeking, session.seekingControl, client.calls.at(-1)]).toEqual([false, null, 'seek 3+2']);
+
+    client.failures.set('seek', new OnlineError('Seek refused.'));
+    await session.seek(tc(1, 0));
+    expect([session.seeking, session.seekingControl, session.lastError]).toEqual([
+      false,
+      null,
+      'Seek refused.',
+    ]);
+    client.failures.set('seek', new TypeError('fetch failed'));
+    await expect(session.seek(tc(1, 0))).rejects.toThrow('fetch failed');
+  });
+
+  it('records a refused challenge, and passes other failures on', async () => {
+    const { session, client } = await connected();
+    client.failures.set('challenge', new OnlineError('Bob is not logged in.'));
+    await session.challenge('Bob', tc(5, 0));
+    expect(session.lastError).toBe('Bob is not logged in.');
+    client.failures.set('challenge', new Error('boom'));
+    await expect(session.challenge('Bob', tc(5, 0))).rejects.toThrow('boom');
+  });
+
+  it.each(['accept', 'decline'] as const)('%ss a challenge and forgets it at once', async (answer) => {
+    const { session, client, emit } = await connected();
+    await emit(challengeFrom('a'), challengeFrom('b'));
+    const [a] = session.incoming;
+    const done =
+      answer === 'accept'
+        ? session.acceptChallenge(a as ChallengeReceivedEvent)
+        : session.declineChallenge(a as ChallengeReceivedEvent);
+    expect(session.incoming.map((c) => c.id)).toEqual(['b']);
+    await done;
+    expect(client.calls.at(-1)).toBe(`${answer}Challenge a`);
+
+    client.failures.set(`${answer}Challenge`, new OnlineError('That challenge is gone.'));
+    const b = session.incoming[0] as ChallengeReceivedEvent;
+    await (answer === 'accept' ? session.acceptChallenge(b) : session.declineChallenge(b));
+    expect([session.lastError, session.incoming]).toEqual(['That challenge is gone.', []]);
+  });
+});
+
+describe('OnlineSession games and history', () => {
+  async function startGame(t: Awaited<ReturnType<typeof connected>>, handle = new FakeGameHandle()) {
+    await t.emit(OnlineEvent.gameStarted(handle));
+    return handle;
+  }
+
+  it('hands a started game out once and keeps it as the current game', async () => {
+    const t = await connected();
+    await t.session.seek(tc(5, 0));
+    await startGame(t);
+    expect([t.session.seeking, t.session.hasGameToOpen, t.session.messages.at(-1)]).toEqual([
+      false,
+      true,
+      'Game started vs knight42.',
+    ]);
+    const game = t.session.takeCurrentGame();
+    expect(game?.opponentName).toBe('knight42');
+    expect([t.session.takeCurrentGame(), t.session.hasGameToOpen, t.session.currentGame]).toEqual([
+      null,
+      false,
+      game,
+    ]);
+  });
+
+  it('records a finished game with its time control, category and rating change', async () => {
+    const t = await connected();
+    await t.session.seek(tc(5, 0));
+    const handle = await startGame(t);
+    await handle.push(['e2e4', 'e7e5']);
+    expect(t.session.history.records).toEqual([]);
+    await handle.push(['e2e4', 'e7e5'], { status: 'resign', winner: 'white' });
+    await settle();
+    const [record] = t.session.history.records;
+    expect(record?.toJson()).toMatchObject({
+      server: 'fics',
+      opponent: 'knight42',
+      timeControl: '5+0',
+      result: '1-0',
+      resultText: 'Resignation — White wins (knight42 game)',
+      myColor: 'white',
+      ratingBefore: 1500,
+      ratingAfter: 1512,
+      transcript: ['e4', 'e5'],
+    });
+    expect(record?.id).toMatch(/^\d+$/);
+    expect(t.client.calls.at(-1)).toBe('fetchRatings Anna');
+    expect(t.session.cachedRatings.ratingsFor('fics').blitz).toBe(1512);
+    expect(await t.platform.keyValue.get('korvex_match_history')).toContain('"ratingAfter":1512');
+    expect(t.session.recordingGame).toBeNull();
+
+    await handle.push(['e2e4', 'e7e5', 'g1f3'], { status: 'resign', winner: 'white' });
+    await settle();
+    expect(t.session.history.records).toHaveLength(1);
+  });
+
+  it('records a game without a known time control with no ratings, even when fetching fails', async () => {
+    const t = await connected();
+    t.client.failures.set('fetchRatings', new Error('timeout'));
+    const handle = await startGame(t, new FakeGameHandle('black', 'Bob'));
+    await handle.push(['f2f3', 'e7e5', 'g2g4', 'd8h4']);
+    await settle();
+    expect(t.session.history.records[0]?.toJson()).toMatchObject({
+      timeControl: '—',
+      result: '0-1',
+      resultText: 'Checkmate — Black wins',
+      myColor: 'black',
+      ratingBefore: null,
+      ratingAfter: null,
+    });
+  });
+
+  it.each([
+    ['an accepted challenge', 'accept'],
+    ['a sent challenge', 'challenge'],
+  ])('takes the time control of %s', async (_, source) => {
+    const t = await connected('lichess');
+    if (source === 'accept') await t.session.acceptChallenge(challengeFrom('a', tc(10, 0)));
+    else await t.session.challenge('Bob', tc(10, 0));
+    const handle = await startGame(t);
+    t.client.ratings = {};
+    await handle.push([], { status: 'aborted' });
+    await settle();
+    expect(t.session.history.records[0]?.toJson()).toMatchObject({
+      server: 'lichess',
+      timeControl: '10+0',
+      result: '*',
+      ratingBefore: null,
+    });
+  });
+
+  it('never records a game that was running at disconnect', async () => {
+    const t = await connected();
+    const handle = await startGame(t);
+    await t.session.disconnect();
+    await handle.push(['e2e4'], { status: 'resign', winner: 'black' });
+    await settle();
+    expect(t.session.history.records).toEqual([]);
+  });
+
+  it('keeps recording a new game that starts while the last one is being stored', async () => {
+    const t = await connected();
+    let release = () => {};
+    t.client.gates.set('fetchRatings', new Promise<void>((resolve) => (release = resolve)));
+    const first = await startGame(t);
+    await first.push([], { status: 'aborted' });
+    const second = await startGame(t, new FakeGameHandle('white', 'Bob'));
+    release();
+    await settle();
+    expect(t.session.recordingGame?.opponentName).toBe('Bob');
+    await second.push([], { status: 'draw' });
+    await settle();
+    expect(t.session.history.records.map((r) => r.opponent)).toEqual(['Bob', 'knight42']);
+  });
+
+  it.each([
+    ['lichess', 5, 0, 'blitz'],
+    ['lichess', 3, 2, 'blitz'],
+    ['lichess', 2, 1, 'bullet'],
+    ['lichess', 10, 0, 'rapid'],
+    ['lichess', 25, 0, 'classical'],
+    ['fics', 1, 0, 'lightning'],
+    ['icc', 1, 1, 'bullet'],
+    ['fics', 2, 12, 'bullet'],
+    ['fics', 3, 0, 'blitz'],
+    ['fics', 10, 0, 'blitz'],
+    ['icc', 15, 10, 'standard'],
+  ] as const)('a %s game of %d+%d counts as %s', (kind, minutes, increment, category) => {
+    expect(ratingCategoryFor(kind, tc(minutes, increment))).toBe(category);
+  });
+});
+
+describe('OnlineSession friends and settings', () => {
+  it.each([
+    ['   ', 'Type a player name first.'],
+    [' Anna ', 'Anna is already on your friend list.'],
+    ['Nobody', 'No player "Nobody" on FICS.'],
+  ])('refuses to add %j', async (name, message) => {
+    const { session } = await connected();
+    session.friendStore.add('fics', 'Anna');
+    expect(await session.addFriend(name)).toBe(message);
+    expect(session.friendStore.friends('fics')).toEqual(['Anna']);
+  });
+
+  it('adds a friend who exists, saves, and tells the server', async () => {
+    const { session, client, platform } = await connected();
+    client.failures.set('playerExists', new OnlineError('The server did not answer.'));
+    expect(await session.addFriend('Bob')).toBe('The server did not answer.');
+    client.failures.clear();
+    expect(await session.addFriend(' Bob ')).toBeNull();
+    expect(client.calls.slice(-2)).toEqual(['playerExists Bob', 'addFriend Bob']);
+    expect(await platform.keyValue.get('korvex_friends')).toBe('{"fics":["Bob"],"lichess":[],"icc":[]}');
+    await session.removeFriend('Bob');
+    expect([session.friendStore.friends('fics'), client.calls.at(-1)]).toEqual([[], 'removeFriend Bob']);
+  });
+
+  it('adds without a check when not connected', async () => {
+    const { session } = setUp('lichess');
+    expect(await session.addFriend('anyone')).toBeNull();
+    expect(session.friendStore.friends('lichess')).toEqual(['anyone']);
+  });
+
+  it('adds the opponent of the current game and answers this attempt’s message', async () => {
+    const t = await connected();
+    expect(await t.session.addOpponentToFriends()).toBeNull();
+    await t.emit(
+      OnlineEvent.connectionError('Connection closed.'),
+      OnlineEvent.gameStarted(new FakeGameHandle()),
+    );
+    expect(await t.session.addOpponentToFriends()).toBeNull();
+    expect(t.session.friendStore.friends('fics')).toEqual(['knight42']);
+    expect(await t.session.addOpponentToFriends()).toBe('knight42 is already on your friend list.');
+    expect(t.session.lastError).toBe('knight42 is already on your friend list.');
+  });
+
+  it('refreshes the online flags in turn, and not at all without friends', async () => {
+    const { session, client, notifications } = await connected();
+    const before = notifications();
+    await session.refreshFriendStatus();
+    expect(notifications()).toBe(before);
+    for (const name of ['Bob', 'Cy', 'Di']) session.friendStore.add('fics', name);
+    client.online.set('Bob', true).set('Cy', false);
+    await session.refreshFriendStatus();
+    expect(['Bob', 'Cy', 'Di'].map((n) => session.friendStore.onlineStatus('fics', n))).toEqual([
+      true,
+      false,
+      null,
+    ]);
+    expect(notifications()).toBe(before + 1);
+    client.failures.set('isPlayerOnline', new OnlineError('Timed out.'));
+    await expect(session.refreshFriendStatus()).rejects.toThrow('Timed out.');
+  });
+
+  it.each([
+    ['lichess', '', false, 'not set'],
+    ['fics', '  ', false, 'GUEST'],
+    ['icc', '', false, 'GUEST'],
+    ['fics', ' Anna ', false, 'Anna'],
+    ['fics', 'Configured', true, 'Anna'],
+  ] as const)(
+    'shows the player of %s with name %j (connected: %s) as %s',
+    async (kind, name, online, shown) => {
+      const t = setUp(kind);
+      const config = ServerConfig.defaults(kind);
+      t.session.settings = t.session.settings.copyWith({
+        active: kind,
+        [kind]: new ServerConfig(kind, config.host, config.port, name, ''),
+      });
+      if (online) await t.session.connect();
+      expect(t.session.displayPlayerName).toBe(shown);
+    },
+  );
+
+  it('saves new settings without touching the connection', async () => {
+    const { session, platform, client, notifications } = await connected();
+    const before = notifications();
+    await session.updateSettings(session.settings.copyWith({ active: 'lichess' }));
+    expect(await platform.keyValue.get('korvex_server_settings')).toContain('"active":"lichess"');
+    expect([session.client, notifications() - before]).toEqual([client, 1]);
+  });
+});
+
+describe('buildOnlineClient', () => {
+  it('builds a Lichess client at the given address and an ICS client for FICS and ICC', () => {
+    const platform = nodePlatform();
+    const options = { platform, lichessBaseUrl: 'http://127.0.0.1:9/' };
+    const lichess = buildOnlineClient('lichess', ServerConfig.defaults('lichess'), options);
+    expect(lichess).toBeInstanceOf(LichessClient);
+    expect((lichess as LichessClient).http.baseUrl).toBe('http://127.0.0.1:9');
+    for (const kind of ['fics', 'icc'] as const) {
+      expect(buildOnlineClient(kind, ServerConfig.defaults(kind), options)).toBeInstanceOf(FicsClient);
+    }
+  });
+});

@@ -1,0 +1,457 @@
+import type { Subscription } from '../util/broadcast.ts';
+import { Listenable } from '../util/listenable.ts';
+import { LocalDateTime } from '../util/localDateTime.ts';
+import { buildOnlineClient, type ClientBuildOptions, type ClientFactory } from './clientFactory.ts';
+import {
+  type ChallengeReceivedEvent,
+  type OnlineClient,
+  OnlineError,
+  type OnlineEvent,
+  type RatingMap,
+  type TimeControl,
+} from './contract.ts';
+import type { FriendStore } from './friends.ts';
+import { MatchHistory, MatchRecord } from './history.ts';
+import { OnlineGameState } from './onlineGame.ts';
+import { CachedRatings } from './ratings.ts';
+import { type ServerKind, type ServerSettings, serverKindLabel } from './settings.ts';
+import type { StoreOptions } from './stored.ts';
+
+export interface OnlineSessionOptions extends ClientBuildOptions {
+  /** Builds the client of each connection; the real FICS/ICC and Lichess clients unless a test says otherwise. */
+  clientFactory?: ClientFactory;
+}
+
+/** The log keeps this many lines. */
+export const messageLimit = 50;
+
+const notConnected = 'Not connected — connect first.';
+
+/** The rating category a game of this time control counts in, on this kind of server. */
+export function ratingCategoryFor(kind: ServerKind, tc: TimeControl): string {
+  if (kind === 'lichess') {
+    const estimate = tc.minutes * 60 + tc.increment * 40;
+    if (estimate < 180) return 'bullet';
+    if (estimate < 480) return 'blitz';
+    return estimate < 1500 ? 'rapid' : 'classical';
+  }
+  if (tc.minutes === 1 && tc.increment === 0) return 'lightning';
+  if (tc.minutes <= 2) return 'bullet';
+  return tc.minutes <= 10 ? 'blitz' : 'standard';
+}
+
+interface Connection {
+  readonly client: OnlineClient;
+  /** The kind the client was built for, which stays even when the settings change meanwhile. */
+  readonly kind: ServerKind;
+}
+
+/**
+ * The one object between the screens and the online clients: the connection, incoming challenges, the log,
+ * the last error, the started games, and the stores of friends, ratings and history kept in step.
+ */
+export class OnlineSession extends Listenable {
+  settings: ServerSettings;
+  friendStore: FriendStore;
+  cachedRatings = new CachedRatings();
+  history = new MatchHistory();
+
+  private readonly _options: OnlineSessionOptions;
+  private readonly _storeOptions: StoreOptions;
+  private _connection: Connection | null = null;
+  private _subscription: Subscription | null = null;
+  private _connecting = false;
+  private _lastError: string | null = null;
+  private _seeking = false;
+  private _seekingControl: TimeControl | null = null;
+  private _incoming: readonly ChallengeReceivedEvent[] = [];
+  private _messages: readonly string[] = [];
+  private _currentGame: { readonly game: OnlineGameState; handedOut: boolean } | null = null;
+  private _acceptedControl: TimeControl | null = null;
+  private _challengeControl: TimeControl | null = null;
+  private _recordingGame: OnlineGameState | null = null;
+  private _recordingControl: TimeControl | null = null;
+  private _ratingsBefore: RatingMap = {};
+  private _recordingCategory: string | null = null;
+  private _recordingDone = false;
+
+  constructor(friendStore: FriendStore, settings: ServerSettings, options: OnlineSessionOptions = {}) {
+    super();
+    this.friendStore = friendStore;
+    this.settings = settings;
+    this._options = options;
+    this._storeOptions = { platform: options.platform };
+  }
+
+  get client(): OnlineClient | null {
+    return this._connection?.client ?? null;
+  }
+
+  get connected(): boolean {
+    return this.client?.connected ?? false;
+  }
+
+  get username(): string | null {
+    return this.client?.username ?? null;
+  }
+
+  get unratedOnly(): boolean {
+    return this.client?.unratedOnly ?? false;
+  }
+
+  get ratings(): RatingMap {
+    return this.client?.ratings ?? {};
+  }
+
+  get connecting(): boolean {
+    return this._connecting;
+  }
+
+  /** The last error meant for the user; screens show it after "ERROR: ". */
+  get lastError(): string | null {
+    return this._lastError;
+  }
+
+  get seeking(): boolean {
+    return this._seeking;
+  }
+
+  get seekingControl(): TimeControl | null {
+    return this._seekingControl;
+  }
+
+  /** Challenges waiting for an answer, oldest first. */
+  get incoming(): readonly ChallengeReceivedEvent[] {
+    return this._incoming;
+  }
+
+  /** The log, oldest first. */
+  get messages(): readonly string[] {
+    return this._messages;
+  }
+
+  /** The game that started last, whether or not it was handed out. */
+  get currentGame(): OnlineGameState | null {
+    return this._currentGame?.game ?? null;
+  }
+
+  /** A started game is waiting for a screen to open it (with `takeCurrentGame`). */
+  get hasGameToOpen(): boolean {
+    return this._currentGame !== null && !this._currentGame.handedOut;
+  }
+
+  /** The game being watched for the match history. */
+  get recordingGame(): OnlineGameState | null {
+    return this._recordingGame;
+  }
+
+  get displayPlayerName(): string {
+    const username = this.username;
+    if (this.connected && username !== null) return username;
+    const configured = this.settings.activeConfig.username.trim();
+    if (configured !== '') return configured;
+    return this.settings.active === 'lichess' ? 'not set' : 'GUEST';
+  }
+
+  async connect(): Promise<void> {
+    if (this._connecting) return;
+    this._connecting = true;
+    this._lastError = null;
+    this.notifyListeners();
+    let connection: Connection | null = null;
+    try {
+      await this.disconnect({ quiet: true });
+      connection = this._buildClient();
+      const { client, kind } = connection;
+      this._connection = connection;
+      this._subscription = client.events.listen((event) => this._onEvent(event));
+      await client.connect();
+      if (this._connection !== connection) return;
+      const as = client.username === null ? '' : ` as ${client.username}`;
+      this._log(`Connected to ${serverKindLabel[kind]}${as}.`);
+      this.cachedRatings.record(kind, { ...client.ratings });
+      await this.cachedRatings.save(this._storeOptions);
+    } catch (error) {
+      this._lastError =
+        error instanceof OnlineError ? error.message : `Connection failed: ${errorText(error)}`;
+      // A client whose connect failed may still hold a half-open connection: close it and stop listening.
+      if (connection !== null && this._connection === connection) {
+        this._connection = null;
+        this._subscription?.cancel();
+        this._subscription = null;
+        await connection.client.disconnect();
+      }
+    } finally {
+      this._connecting = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Drops the connection; a game still being watched never reaches the history. */
+  async disconnect({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    this._stopRecording();
+    this._subscription?.cancel();
+    this._subscription = null;
+    const connection = this._connection;
+    this._connection = null;
+    if (connection !== null) await connection.client.disconnect();
+    this._seeking = false;
+    this._seekingControl = null;
+    this._incoming = [];
+    if (!quiet) this.notifyListeners();
+  }
+
+  async seek(tc: TimeControl): Promise<void> {
+    const client = this.client;
+    if (client === null) return this._fail(notConnected);
+    this._seeking = true;
+    this._seekingControl = tc;
+    this._lastError = null;
+    this.notifyListeners();
+    try {
+      await client.seek(tc);
+    } catch (error) {
+      if (!(error instanceof OnlineError)) throw error;
+      this._seeking = false;
+      this._seekingControl = null;
+      this._fail(error.message);
+    }
+  }
+
+  /** Forgets the seek here; one already posted stays on the server. */
+  cancelSeek(): void {
+    this._seeking = false;
+    this._seekingControl = null;
+    this.notifyListeners();
+  }
+
+  async challenge(name: string, tc: TimeControl): Promise<void> {
+    const client = this.client;
+    if (client === null) return this._fail(notConnected);
+    this._challengeControl = tc;
+    try {
+      await client.challenge(name, tc);
+    } catch (error) {
+      if (!(error instanceof OnlineError)) throw error;
+      this._fail(error.message);
+    }
+  }
+
+  async acceptChallenge(event: ChallengeReceivedEvent): Promise<void> {
+    this._acceptedControl = event.timeControl;
+    await this._answerChallenge(event, (client) => client.acceptChallenge(event.id));
+  }
+
+  async declineChallenge(event: ChallengeReceivedEvent): Promise<void> {
+    await this._answerChallenge(event, (client) => client.declineChallenge(event.id));
+  }
+
+  /** The started game, the first time it is asked for; null after that and before any game. */
+  takeCurrentGame(): OnlineGameState | null {
+    const held = this._currentGame;
+    if (held === null || held.handedOut) return null;
+    held.handedOut = true;
+    return held.game;
+  }
+
+  /** Checks, adds and saves; yields a message for the user when it refuses, null when the friend was added. */
+  async addFriend(name: string): Promise<string | null> {
+    const trimmed = name.trim();
+    if (trimmed === '') return 'Type a player name first.';
+    const kind = this.settings.active;
+    if (this.friendStore.isFriend(kind, trimmed)) return `${trimmed} is already on your friend list.`;
+    const client = this.client;
+    if (client !== null) {
+      try {
+        if (!(await client.playerExists(trimmed)))
+          return `No player "${trimmed}" on ${serverKindLabel[kind]}.`;
+      } catch (error) {
+        if (error instanceof OnlineError) return error.message;
+        throw error;
+      }
+    }
+    this.friendStore.add(kind, trimmed);
+    await this.friendStore.save(this._storeOptions);
+    if (client !== null) await client.addFriend(trimmed);
+    this.notifyListeners();
+    return null;
+  }
+
+  /**
+   * Adds the opponent of the current game; a refusal also becomes `lastError`. Yields this attempt's
+   * message (null when added or when there is no game), which is what the game screen should show:
+   * `lastError` may still hold an older, unrelated error.
+   */
+  async addOpponentToFriends(): Promise<string | null> {
+    const game = this.currentGame;
+    if (game === null) return null;
+    const message = await this.addFriend(game.opponentName);
+    if (message !== null) this._fail(message);
+    return message;
+  }
+
+  async removeFriend(name: string): Promise<void> {
+    const client = this.client;
+    this.friendStore.remove(this.settings.active, name);
+    await this.friendStore.save(this._storeOptions);
+    if (client !== null) await client.removeFriend(name);
+    this.notifyListeners();
+  }
+
+  /** Asks the server about each friend in turn; a failing query ends the refresh and reaches the caller. */
+  async refreshFriendStatus(): Promise<void> {
+    const kind = this.settings.active;
+    const friends = this.friendStore.friends(kind);
+    const client = this.client;
+    if (client === null || friends.length === 0) return;
+    for (const friend of friends) {
+      const online = await client.isPlayerOnline(friend);
+      if (online !== null) this.friendStore.setOnline(kind, friend, online);
+    }
+    this.notifyListeners();
+  }
+
+  /** Adopts and saves new settings; the connection stays as it is until the next connect. */
+  async updateSettings(settings: ServerSettings): Promise<void> {
+    this.settings = settings;
+    await settings.save(this._storeOptions);
+    this.notifyListeners();
+  }
+
+  private _buildClient(): Connection {
+    const kind = this.settings.active;
+    const factory = this._options.clientFactory ?? buildOnlineClient;
+    const { platform, lichessBaseUrl, limits } = this._options;
+    return { kind, client: factory(kind, this.settings.activeConfig, { platform, lichessBaseUrl, limits }) };
+  }
+
+  private _onEvent(event: OnlineEvent): void {
+    switch (event.kind) {
+      case 'gameStarted': {
+        const tc = this._seekingControl ?? this._acceptedControl ?? this._challengeControl;
+        this._seeking = false;
+        this._seekingControl = null;
+        this._acceptedControl = null;
+        this._challengeControl = null;
+        const game = new OnlineGameState(event.handle);
+        this._currentGame = { game, handedOut: false };
+        this._log(`Game started vs ${event.handle.opponent}.`);
+        this._startHistoryRecording(game, tc);
+        break;
+      }
+      case 'challengeReceived':
+        if (this._incoming.some((challenge) => challenge.id === event.id)) break;
+        this._incoming = [...this._incoming, event];
+        this._log(`Challenge from ${event.from} (${event.timeControl.text}).`);
+        break;
+      case 'serverMessage':
+        this._log(event.text);
+        break;
+      case 'connectionError':
+        this._lastError = event.message;
+        this._log(`ERROR: ${event.message}`);
+        break;
+    }
+    this.notifyListeners();
+  }
+
+  private _log(line: string): void {
+    this._messages = [...this._messages, line].slice(-messageLimit);
+  }
+
+  private _fail(message: string): void {
+    this._lastError = message;
+    this.notifyListeners();
+  }
+
+  private async _answerChallenge(
+    event: ChallengeReceivedEvent,
+    answer: (client: OnlineClient) => Promise<void>,
+  ): Promise<void> {
+    this._incoming = this._incoming.filter((challenge) => challenge.id !== event.id);
+    const client = this.client;
+    try {
+      if (client !== null) await answer(client);
+    } catch (error) {
+      if (!(error instanceof OnlineError)) throw error;
+      this._lastError = error.message;
+    }
+    this.notifyListeners();
+  }
+
+  private _startHistoryRecording(game: OnlineGameState, tc: TimeControl | null): void {
+    this._stopRecording();
+    this._recordingGame = game;
+    this._recordingControl = tc;
+    this._ratingsBefore = { ...this.ratings };
+    const kind = this._connection?.kind ?? this.settings.active;
+    this._recordingCategory = tc === null ? null : ratingCategoryFor(kind, tc);
+    this._recordingDone = false;
+    game.addListener(this._onRecordingGameChanged);
+  }
+
+  private _stopRecording(): void {
+    this._recordingGame?.removeListener(this._onRecordingGameChanged);
+    this._recordingGame = null;
+  }
+
+  private readonly _onRecordingGameChanged = (): void => {
+    if (this._recordingGame === null || this._recordingDone || !this._recordingGame.gameOver) return;
+    this._recordingDone = true;
+    // Nobody waits for this: a failed store write leaves the record in memory for the next save.
+    this._finalizeHistoryRecord().catch(() => {});
+  };
+
+  private async _finalizeHistoryRecord(): Promise<void> {
+    const game = this._recordingGame;
+    if (game === null) return;
+    game.removeListener(this._onRecordingGameChanged);
+    // What belongs to this game is taken now: another game may start while the ratings are fetched.
+    const control = this._recordingControl;
+    const category = this._recordingCategory;
+    const before = this._ratingsBefore;
+    const client = this.client;
+    const kind = this._connection?.kind ?? this.settings.active;
+    try {
+      let after: RatingMap = {};
+      const username = client?.username ?? null;
+      if (client !== null && username !== null) {
+        try {
+          after = await client.fetchRatings(username);
+        } catch {
+          after = {};
+        }
+      }
+      if (Object.keys(after).length > 0) {
+        this.cachedRatings.record(kind, after);
+        await this.cachedRatings.save(this._storeOptions);
+      }
+      const now = new Date();
+      const ratingIn = (map: RatingMap) =>
+        category !== null && Object.hasOwn(map, category) ? (map[category] as number) : null;
+      this.history.add(
+        new MatchRecord(
+          String(now.getTime()),
+          LocalDateTime.fromDate(now),
+          kind,
+          game.opponentName,
+          control?.text ?? '—',
+          game.result,
+          game.statusText,
+          game.amWhite ? 'white' : 'black',
+          ratingIn(before),
+          ratingIn(after),
+          game.sanHistory,
+        ),
+      );
+      await this.history.save(this._storeOptions);
+    } finally {
+      if (this._recordingGame === game) this._recordingGame = null;
+      this.notifyListeners();
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

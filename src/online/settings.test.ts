@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { nodePlatform } from '../platform/node/index.ts';
+import type { Platform } from '../platform/ports.ts';
+import { ServerConfig, ServerSettings, secretKey, serverKinds, validateFicsHandle } from './settings.ts';
+
+const key = 'korvex_server_settings';
+
+function withDocument(text: string | null): Platform {
+  const p = nodePlatform();
+  if (text !== null) void p.keyValue.set(key, text);
+  return p;
+}
+
+/** Everything the settings hold, secrets included, for comparing. */
+function view(s: ServerSettings) {
+  return { active: s.active, ...Object.fromEntries(serverKinds.map((k) => [k, { ...s[k] }])) };
+}
+
+describe('ServerSettings reading', () => {
+  const defaults = view(ServerSettings.defaults());
+
+  it.each([
+    ['no document', null],
+    ['not JSON', '{"active":'],
+    ['an array', '["lichess"]'],
+    ['a port that is a string', '{"active":"icc","fics":{"port":"5001"}}'],
+    ['a host that is a number', '{"active":"icc","lichess":{"host":7}}'],
+    ['a user name that is a bool', '{"active":"icc","icc":{"username":false}}'],
+  ])('falls back to the defaults in full for %s', async (_, text) => {
+    expect(view(await ServerSettings.load({ platform: withDocument(text) }))).toEqual(defaults);
+  });
+
+  it.each([
+    [
+      '{"active":"lichess"}',
+      (s: ServerSettings) => expect(view(s)).toEqual({ ...defaults, active: 'lichess' }),
+    ],
+    ['{"active":"ICC"}', (s: ServerSettings) => expect(s.active).toBe('fics')],
+    ['{"active":3}', (s: ServerSettings) => expect(s.active).toBe('fics')],
+    [
+      '{"fics":{"kind":"icc"}}',
+      (s: ServerSettings) => expect({ ...s.fics }).toEqual({ ...ServerConfig.defaults('icc') }),
+    ],
+    ['{"fics":{"port":5001.9}}', (s: ServerSettings) => expect(s.fics.port).toBe(5001)],
+    ['{"lichess":{"host":"x"}}', (s: ServerSettings) => expect(s.lichess.port).toBe(443)],
+    ['{"fics":{"kind":"lichess"}}', (s: ServerSettings) => expect(s.fics.port).toBe(443)],
+    ['{"icc":{"kind":"nope","host":null}}', (s: ServerSettings) => expect(s.icc.host).toBe('chessclub.com')],
+    [
+      '{"active":"icc","fics":5,"lichess":null,"icc":{"host":"h","port":23,"username":"me"}}',
+      (s: ServerSettings) =>
+        expect(view(s)).toEqual({
+          ...defaults,
+          active: 'icc',
+          icc: { kind: 'icc', host: 'h', port: 23, username: 'me', secret: '' },
+        }),
+    ],
+  ])('reads %s', async (text, check) => {
+    check(await ServerSettings.load({ platform: withDocument(text) }));
+  });
+});
+
+describe('ServerSettings storing', () => {
+  const edited = ServerSettings.defaults().copyWith({
+    active: 'lichess',
+    lichess: new ServerConfig('lichess', 'lichess.org', 443, 'knight42', 'lip_secretToken'),
+    icc: new ServerConfig('icc', 'example.net', 23, 'Ann', 'pa ss'),
+  });
+
+  it('round-trips, with the secrets only in the credential store', async () => {
+    const p = nodePlatform();
+    await edited.save({ platform: p });
+    const stored = (await p.keyValue.get(key)) ?? '';
+    expect(stored).toBe(
+      '{"active":"lichess","fics":{"kind":"fics","host":"freechess.org","port":5000,"username":""},' +
+        '"lichess":{"kind":"lichess","host":"lichess.org","port":443,"username":"knight42"},' +
+        '"icc":{"kind":"icc","host":"example.net","port":23,"username":"Ann"}}',
+    );
+    expect(stored).not.toContain('secret');
+    expect(await p.credentials.get(secretKey('lichess'))).toBe('lip_secretToken');
+    expect(view(await ServerSettings.load({ platform: p }))).toEqual(view(edited));
+  });
+
+  it('takes a secret from an older document and moves it out at the next save', async () => {
+    const p = withDocument('{"fics":{"username":"Ann","secret":"old"},"icc":{"secret":"doc"}}');
+    await p.credentials.set(secretKey('icc'), 'vault');
+    const loaded = await ServerSettings.load({ platform: p });
+    expect([loaded.fics.secret, loaded.icc.secret]).toEqual(['old', 'vault']);
+
+    await loaded.save({ platform: p });
+    expect(await p.keyValue.get(key)).not.toContain('secret');
+    expect(await p.credentials.get(secretKey('fics'))).toBe('old');
+    expect((await ServerSettings.load({ platform: p })).fics.secret).toBe('old');
+  });
+
+  it('removes the entry of a cleared secret', async () => {
+    const p = nodePlatform();
+    await edited.save({ platform: p });
+    await edited.copyWith({ active: 'icc', icc: edited.icc.withSecret('') }).save({ platform: p });
+    expect(await p.credentials.get(secretKey('icc'))).toBeNull();
+    expect((await ServerSettings.load({ platform: p })).icc.secret).toBe('');
+  });
+
+  it('loads even when the credential store fails', async () => {
+    const p = withDocument('{"active":"icc","icc":{"secret":"doc"}}');
+    p.credentials.get = () => Promise.reject(new Error('locked'));
+    const loaded = await ServerSettings.load({ platform: p });
+    expect([loaded.active, loaded.icc.secret]).toEqual(['icc', 'doc']);
+  });
+
+  it('copyWith replaces only what it is given', () => {
+    const changed = edited.copyWith({ active: 'fics' });
+    expect(view(changed)).toEqual({ ...view(edited), active: 'fics' });
+    expect(changed.activeConfig).toBe(edited.fics);
+    expect(edited.activeConfig).toBe(edited.lichess);
+  });
+});
+
+describe('validateFicsHandle', () => {
+  const length = 'FICS handle must be 3–17 letters.';
+  const letters = 'FICS handle must be letters only — no digits or spaces.';
+  it.each([
+    ['', null],
+    ['   ', null],
+    ['  Anna  ', null],
+    ['Ab', length],
+    ['A'.repeat(17), null],
+    ['A'.repeat(18), length],
+    ['Anna1', letters],
+    ['Ann Lee', letters],
+    ['Jörg', letters],
+  ])('%j gives %j', (text, message) => {
+    expect(validateFicsHandle(text)).toBe(message);
+  });
+});

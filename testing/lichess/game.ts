@@ -1,0 +1,175 @@
+import { ChessRules } from '../../src/chess/rules.ts';
+
+export type Color = 'white' | 'black';
+
+export const otherColor = (c: Color): Color => (c === 'white' ? 'black' : 'white');
+
+/** A refusal the HTTP layer answers with `status` and `{"error": error}`. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: unknown,
+  ) {
+    super(typeof error === 'string' ? error : JSON.stringify(error));
+  }
+}
+
+export interface Clock {
+  /** Milliseconds each. */
+  readonly initial: number;
+  readonly increment: number;
+}
+
+/**
+ * One game between two emulated accounts: legal moves, clocks (running from Black's first move on, as on
+ * Lichess), flag fall, resignation, draw offers and abort. `onChange` runs after every change of state.
+ */
+export class EmulatedGame {
+  readonly moves: string[] = [];
+  status = 'started';
+  winner: Color | null = null;
+  private readonly _rules = new ChessRules();
+  private readonly _remaining: Record<Color, number>;
+  private readonly _drawOffer: Record<Color, boolean> = { white: false, black: false };
+  private _turnStartedAt = Date.now();
+  private _flagTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly id: string,
+    readonly white: string,
+    readonly black: string,
+    readonly rated: boolean,
+    readonly clock: Clock,
+    private readonly _onChange: (game: EmulatedGame) => void,
+  ) {
+    this._remaining = { white: clock.initial, black: clock.initial };
+  }
+
+  get isOver(): boolean {
+    return this.status !== 'started';
+  }
+
+  get turn(): Color {
+    return this._rules.whiteToMove ? 'white' : 'black';
+  }
+
+  get fen(): string {
+    return this._rules.fen;
+  }
+
+  colorOf(username: string): Color | null {
+    if (username === this.white) return 'white';
+    if (username === this.black) return 'black';
+    return null;
+  }
+
+  playerOf(color: Color): string {
+    return color === 'white' ? this.white : this.black;
+  }
+
+  /** Remaining time of `color` now, in milliseconds. */
+  timeLeft(color: Color): number {
+    const running = this._clockRunning && !this.isOver && this.turn === color;
+    return Math.max(0, this._remaining[color] - (running ? Date.now() - this._turnStartedAt : 0));
+  }
+
+  play(color: Color, uci: string): void {
+    this._requireRunning();
+    if (this.turn !== color) throw new ApiError(400, 'Not your turn, or game already over');
+    const move = this._normalized(uci);
+    if (move === null || !this._rules.applyCoordinate(move)) {
+      throw new ApiError(400, `Piece on ${uci.slice(0, 2)} cannot move to ${uci.slice(2, 4)}`);
+    }
+    if (this._clockRunning) {
+      this._remaining[color] = this.timeLeft(color) + this.clock.increment;
+    }
+    this.moves.push(move);
+    this._turnStartedAt = Date.now();
+    this._drawOffer.white = false;
+    this._drawOffer.black = false;
+    const rules = this._rules;
+    if (rules.inCheckmate) this._end('mate', color);
+    else if (rules.inStalemate) this._end('stalemate', null);
+    else if (rules.inDraw) this._end('draw', null);
+    else {
+      this._armFlag();
+      this._onChange(this);
+    }
+  }
+
+  resign(color: Color): void {
+    this._requireRunning();
+    this._end('resign', otherColor(color));
+  }
+
+  abort(): void {
+    this._requireRunning();
+    if (this.moves.length >= 2) throw new ApiError(400, 'This game can no longer be aborted');
+    this._end('aborted', null);
+  }
+
+  /** "yes" offers or accepts a draw, "no" declines the opponent's offer. */
+  answerDraw(color: Color, yes: boolean): void {
+    this._requireRunning();
+    const other = otherColor(color);
+    if (!yes) this._drawOffer[other] = false;
+    else if (this._drawOffer[other]) {
+      this._end('draw', null);
+      return;
+    } else this._drawOffer[color] = true;
+    this._onChange(this);
+  }
+
+  stop(): void {
+    if (this._flagTimer !== null) clearTimeout(this._flagTimer);
+  }
+
+  /** The game stream's "gameState" object. */
+  stateJson(): Record<string, unknown> {
+    return {
+      type: 'gameState',
+      moves: this.moves.join(' '),
+      wtime: this.timeLeft('white'),
+      btime: this.timeLeft('black'),
+      winc: this.clock.increment,
+      binc: this.clock.increment,
+      status: this.status,
+      ...(this.winner === null ? {} : { winner: this.winner }),
+      ...(this._drawOffer.white ? { wdraw: true } : {}),
+      ...(this._drawOffer.black ? { bdraw: true } : {}),
+    };
+  }
+
+  private get _clockRunning(): boolean {
+    return this.moves.length >= 2;
+  }
+
+  private _requireRunning(): void {
+    if (this.isOver) throw new ApiError(400, 'Not your turn, or game already over');
+  }
+
+  /** The move with an explicit promotion letter when a pawn reaches the last rank. */
+  private _normalized(uci: string): string | null {
+    if (!/^[a-h][1-8][a-h][1-8][qrbn]?$/.test(uci)) return null;
+    const piece = this._rules.pieceAt(uci.slice(0, 2));
+    const lastRank = uci[3] === '8' || uci[3] === '1';
+    return uci.length === 4 && piece?.type === 'p' && lastRank ? `${uci}q` : uci;
+  }
+
+  private _armFlag(): void {
+    this.stop();
+    if (!this._clockRunning) return;
+    const color = this.turn;
+    this._flagTimer = setTimeout(() => {
+      if (!this.isOver) this._end('outoftime', otherColor(color));
+    }, this.timeLeft(color));
+  }
+
+  private _end(status: string, winner: Color | null): void {
+    if (this._clockRunning) this._remaining[this.turn] = this.timeLeft(this.turn);
+    this.stop();
+    this.status = status;
+    this.winner = winner;
+    this._onChange(this);
+  }
+}
