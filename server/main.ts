@@ -1,10 +1,11 @@
-// The launcher behind `npm start`: serves the built app on 127.0.0.1 (and, once attached, the relay).
+// The launcher behind `npm start`: serves the built app on 127.0.0.1 and relays ICS connections.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { attachRelay } from './relay.ts';
 
 export const defaultPort = 4280;
 export const defaultLichessUrl = 'https://lichess.org';
@@ -144,7 +145,7 @@ export async function startLauncher(options: LauncherOptions): Promise<Launcher>
       else response.destroy();
     });
   });
-  // RELAY: attachRelay(server) — the WebSocket-to-TCP relay attaches to this server here.
+  const relay = attachRelay(server);
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(options.port, host, () => {
@@ -159,6 +160,7 @@ export async function startLauncher(options: LauncherOptions): Promise<Launcher>
     url: `http://${host}:${port}/`,
     close: () =>
       new Promise<void>((done) => {
+        relay.close();
         server.close(() => done());
         server.closeAllConnections();
       }),

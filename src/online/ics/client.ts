@@ -1,0 +1,509 @@
+// The ICS client (FICS and ICC): one TCP connection, a prompt-driven login, one command awaiting its
+// answer at a time, and the user's current game.
+import { platform as installedPlatform, type Platform } from '../../platform/index.ts';
+import { type TcpSocket, TcpTimeoutError } from '../../platform/ports.ts';
+import { BroadcastStream } from '../../util/broadcast.ts';
+import {
+  defaultOnlineLimits,
+  type OnlineClient,
+  OnlineError,
+  OnlineEvent,
+  type OnlineGameHandle,
+  OnlineGameUpdate,
+  type OnlineLimits,
+  type PlayerColor,
+  type RatingMap,
+  TimeControl,
+} from '../contract.ts';
+import type { ServerConfig } from '../settings.ts';
+import { IcsLineReader } from './lineReader.ts';
+import {
+  type FicsGameResult,
+  type FicsGameStart,
+  parseConfirmedName,
+  parseFingerOnlineOrNull,
+  parseFingerRatings,
+  parseGameResult,
+  parseGameStart,
+  parseIncomingChallenge,
+  parseNotifyLine,
+  parseSessionName,
+  parseStyle12,
+  type Style12,
+} from './parsers.ts';
+
+export interface FicsClientOptions {
+  platform?: Platform;
+  limits?: Partial<OnlineLimits>;
+}
+
+const setupCommands = ['set style 12', 'iset gameinfo 1', 'set seek 1'] as const;
+const defaultChallengeTime = new TimeControl(5, 0);
+
+/** One word of printable characters: anything else could end the command line early and start another. */
+function isCommandWord(text: string): boolean {
+  return /^[^\s\p{C}]+$/u.test(text);
+}
+
+function requirePlayerName(name: string): string {
+  if (!isCommandWord(name)) throw new OnlineError('A player name must be one word of printable characters.');
+  return name;
+}
+
+/** A completion that can be settled once from outside. */
+class Slot<T> {
+  open = true;
+  readonly promise: Promise<T>;
+  private _resolve!: (value: T) => void;
+  private _reject!: (error: unknown) => void;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this._resolve = resolve;
+      this._reject = reject;
+    });
+    // A slot nobody waits for any more (after a time-out) may still fail; that is not an error.
+    this.promise.catch(() => {});
+  }
+
+  resolve(value: T): void {
+    if (!this.open) return;
+    this.open = false;
+    this._resolve(value);
+  }
+
+  reject(error: unknown): void {
+    if (!this.open) return;
+    this.open = false;
+    this._reject(error);
+  }
+}
+
+const timedOut = Symbol('timedOut');
+
+function waitAtMost<T>(promise: Promise<T>, ms: number): Promise<T | typeof timedOut> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof timedOut>((resolve) => {
+    timer = setTimeout(() => resolve(timedOut), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+export class FicsClient implements OnlineClient {
+  readonly events = new BroadcastStream<OnlineEvent>();
+  private readonly _config: ServerConfig;
+  private readonly _platform: Platform;
+  private readonly _limits: OnlineLimits;
+  private _socket: TcpSocket | null = null;
+  private _reader = new IcsLineReader();
+  private _loggingIn = false;
+  private _loggedIn = false;
+  private _login: Slot<undefined> | null = null;
+  private _confirmed: { name: string; registered: boolean } | null = null;
+  private _sentName: string | null = null;
+  private _sessionName: string | null = null;
+  private _unratedOnly = true;
+  private readonly _ratings: Record<string, number> = {};
+  private _currentGame: FicsGameHandle | null = null;
+  private _pending: Slot<readonly string[]> | null = null;
+  private _answer: string[] = [];
+
+  constructor(config: ServerConfig, options: FicsClientOptions = {}) {
+    this._config = config;
+    this._platform = options.platform ?? installedPlatform();
+    this._limits = { ...defaultOnlineLimits, ...options.limits };
+  }
+
+  get connected(): boolean {
+    return this._socket !== null && this._loggedIn;
+  }
+
+  get username(): string | null {
+    return this._sessionName;
+  }
+
+  get ratings(): RatingMap {
+    return Object.freeze({ ...this._ratings });
+  }
+
+  get unratedOnly(): boolean {
+    return this._unratedOnly;
+  }
+
+  /** The user's game on this connection, or null. */
+  get currentGame(): FicsGameHandle | null {
+    return this._currentGame;
+  }
+
+  async connect(): Promise<void> {
+    if (this.connected) return;
+    const name = this._config.username.trim();
+    if (name !== '' && !isCommandWord(name)) {
+      throw new OnlineError('The user name must be one word of printable characters.');
+    }
+    const socket = await this._open();
+    this._socket = socket;
+    this._reader = new IcsLineReader();
+    this._loggingIn = true;
+    this._confirmed = null;
+    this._sentName = null;
+    const login = new Slot<undefined>();
+    this._login = login;
+    socket.listen({
+      data: (chunk) => {
+        if (this._socket === socket) this._onData(chunk);
+      },
+      error: (error) => {
+        if (this._socket !== socket) return;
+        this.events.emit(OnlineEvent.connectionError(`Connection lost: ${error.message}`));
+        this._disconnectLocal();
+      },
+      close: () => {
+        if (this._socket !== socket) return;
+        if (this._loggedIn) this.events.emit(OnlineEvent.connectionError('Connection closed.'));
+        this._disconnectLocal();
+      },
+    });
+
+    let outcome: undefined | typeof timedOut;
+    try {
+      outcome = await waitAtMost(login.promise, this._limits.icsLoginMs);
+    } catch (error) {
+      // Nothing can be done on a connection whose login failed; do not leave it open.
+      if (this._socket === socket) this._disconnectLocal();
+      throw error;
+    }
+    if (outcome === timedOut) {
+      await this.disconnect();
+      throw new OnlineError('Login timed out — the server did not answer. Check the host and port.');
+    }
+    this._loggingIn = false;
+    for (const command of setupCommands) await this._runCommand(command);
+    if (this._sessionName !== null) {
+      try {
+        Object.assign(this._ratings, await this.fetchRatings(this._sessionName));
+      } catch {
+        // Ratings are a nicety; the connection is ready without them.
+      }
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    try {
+      this._send('quit');
+    } catch {
+      // The connection is going away either way.
+    }
+    this._disconnectLocal();
+  }
+
+  async seek(timeControl: TimeControl): Promise<void> {
+    const rating = this._unratedOnly ? 'unrated' : 'rated';
+    await this._runCommand(`seek ${timeControl.minutes} ${timeControl.increment} ${rating}`);
+    this.events.emit(
+      OnlineEvent.serverMessage(`Seeking ${timeControl.text} ${rating} on ${this._config.host}…`),
+    );
+  }
+
+  async challenge(name: string, timeControl: TimeControl): Promise<void> {
+    const rating = this._unratedOnly ? 'unrated' : 'rated';
+    requirePlayerName(name);
+    await this._runCommand(`match ${name} ${timeControl.minutes} ${timeControl.increment} ${rating}`);
+    this.events.emit(OnlineEvent.serverMessage(`Challenge sent to ${name}.`));
+  }
+
+  async acceptChallenge(id: string): Promise<void> {
+    await this._runCommand(`accept ${requirePlayerName(id)}`);
+  }
+
+  async declineChallenge(id: string): Promise<void> {
+    await this._runCommand(`decline ${requirePlayerName(id)}`);
+  }
+
+  async addFriend(name: string): Promise<void> {
+    await this._swallow(() => this._runCommand(`+notify ${requirePlayerName(name)}`));
+  }
+
+  async removeFriend(name: string): Promise<void> {
+    await this._swallow(() => this._runCommand(`-notify ${requirePlayerName(name)}`));
+  }
+
+  async isPlayerOnline(name: string): Promise<boolean | null> {
+    return parseFingerOnlineOrNull(await this._finger(name));
+  }
+
+  async playerExists(name: string): Promise<boolean> {
+    const text = (await this._finger(name)).toLowerCase();
+    if (text.includes('no player')) return false;
+    return !text.includes('not a registered');
+  }
+
+  async fetchRatings(name: string): Promise<RatingMap> {
+    return parseFingerRatings(await this._finger(name));
+  }
+
+  private async _finger(name: string): Promise<string> {
+    const lines = await this._runCommand(`finger ${requirePlayerName(name)}`);
+    return lines.join('\n');
+  }
+
+  private async _swallow(operation: () => Promise<unknown>): Promise<void> {
+    try {
+      await operation();
+    } catch {
+      // Following a player is best effort.
+    }
+  }
+
+  private async _open(): Promise<TcpSocket> {
+    const { host, port } = this._config;
+    try {
+      return await this._platform.tcp.connect(host, port, this._limits.tcpConnectMs);
+    } catch (error) {
+      if (error instanceof TcpTimeoutError) throw new OnlineError(`Timed out connecting to ${host}:${port}`);
+      if (error instanceof Error) throw new OnlineError(`Cannot reach ${host}:${port} — ${error.message}`);
+      throw error;
+    }
+  }
+
+  private _send(line: string): void {
+    this._socket?.write(`${line}\n`);
+  }
+
+  private async _runCommand(command: string): Promise<readonly string[]> {
+    if (!this.connected) throw new OnlineError('Not connected to FICS.');
+    const pending = new Slot<readonly string[]>();
+    this._pending = pending;
+    this._answer = [];
+    this._send(command);
+    const outcome = await waitAtMost(pending.promise, this._limits.icsCommandMs);
+    if (outcome === timedOut) {
+      if (this._pending === pending) this._pending = null;
+      throw new OnlineError(`The server did not answer "${command}".`);
+    }
+    return outcome;
+  }
+
+  private get _loginOpen(): boolean {
+    return this._loggingIn && this._login?.open === true;
+  }
+
+  private _onData(chunk: Uint8Array): void {
+    for (const line of this._reader.push(chunk)) {
+      this._onLine(line.trim());
+      if (this._socket === null) return;
+    }
+    const rest = this._reader.rest;
+    if (this._loginOpen && this._checkLoginPrompts(rest)) return;
+    // Prompts arrive without a line feed behind them.
+    if (/^\s*fics%(\s*fics%)*\s*$/.test(rest)) {
+      this._reader.clearRest();
+      this._onLine(rest.trim());
+    }
+  }
+
+  /** Answers the partial line of a login dialogue; true when it was a prompt. */
+  private _checkLoginPrompts(rest: string): boolean {
+    this._noteConfirmedName(rest);
+    if (rest.includes('not a registered name') || rest.includes('Press return to enter')) {
+      this._send('');
+      this._reader.clearRest();
+      return true;
+    }
+    if (rest.includes('password:')) {
+      const secret = this._config.secret.trim();
+      if (secret === '') {
+        this._login?.reject(
+          new OnlineError('That name needs a password — enter one in the server settings.'),
+        );
+        return true;
+      }
+      this._send(secret);
+      this._reader.clearRest();
+      return true;
+    }
+    if (rest.trimEnd().endsWith('login:')) {
+      const name = this._config.username.trim() || 'guest';
+      this._sentName = name;
+      this._send(name);
+      this._reader.clearRest();
+      return true;
+    }
+    return false;
+  }
+
+  private _noteConfirmedName(text: string): void {
+    const confirmed = parseConfirmedName(text);
+    if (confirmed !== null) this._confirmed = confirmed;
+  }
+
+  private _onLine(line: string): void {
+    if (line.startsWith('fics%')) {
+      this._onPrompt();
+      // Output that follows a prompt on the same line (a result line, say) is still read.
+      const after = line.slice('fics%'.length).trim();
+      if (after !== '') this._onLine(after);
+    } else if (this._loginOpen) this._onLoginLine(line);
+    else this._route(line);
+  }
+
+  private _onPrompt(): void {
+    if (this._loginOpen) {
+      // No session line: the server confirmed a name during the dialogue, or took the one sent.
+      this._sessionName = this._confirmed?.name ?? this._sentName;
+      this._unratedOnly = !(this._confirmed?.registered ?? false);
+      this._completeLogin();
+      return;
+    }
+    const pending = this._pending;
+    if (!pending?.open) return;
+    this._pending = null;
+    const answer = Object.freeze(this._answer);
+    this._answer = [];
+    pending.resolve(answer);
+  }
+
+  private _onLoginLine(line: string): void {
+    this._noteConfirmedName(line);
+    const session = parseSessionName(line);
+    if (session !== null) {
+      this._sessionName = session;
+      this._unratedOnly = line.includes('(U)');
+      this._completeLogin();
+    } else if (line.includes('not a registered name') || line.includes('Press return to enter')) {
+      this._send('');
+    } else if (line.includes('Invalid password') || line.includes('incorrect password')) {
+      this._login?.reject(new OnlineError('Wrong password for that FICS account.'));
+    }
+  }
+
+  private _completeLogin(): void {
+    this._loggedIn = true;
+    this._login?.resolve(undefined);
+  }
+
+  private _route(line: string): void {
+    const board = parseStyle12(line);
+    if (board !== null) {
+      this._currentGame?.onStyle12(board);
+      return;
+    }
+    const start = parseGameStart(line);
+    if (start !== null) {
+      this._onGameStart(start);
+      return;
+    }
+    const result = parseGameResult(line);
+    if (result !== null) {
+      this._currentGame?.onResult(result);
+      return;
+    }
+    const notify = parseNotifyLine(line);
+    if (notify !== null) {
+      const what = notify.arrived ? 'arrived' : 'departed';
+      this.events.emit(OnlineEvent.serverMessage(`--> ${notify.name} has ${what}.`));
+      return;
+    }
+    const challenge = parseIncomingChallenge(line);
+    if (challenge !== null) {
+      // Some servers show the challenger its own challenge in the same form.
+      if (challenge.name.toLowerCase() === this._sessionName?.toLowerCase()) return;
+      const timeControl = challenge.timeControl ?? defaultChallengeTime;
+      this.events.emit(
+        OnlineEvent.challengeReceived(challenge.name, challenge.name, timeControl, challenge.rated),
+      );
+      return;
+    }
+    if (this._pending !== null) this._answer.push(line);
+  }
+
+  private _onGameStart(start: FicsGameStart): void {
+    const me = this._sessionName?.toLowerCase();
+    if (me === undefined) return;
+    const white = start.white.toLowerCase() === me;
+    if (!white && start.black.toLowerCase() !== me) return;
+    const handle = new FicsGameHandle(
+      (line) => this._send(line),
+      start.gameNumber,
+      start.white,
+      start.black,
+      white ? 'white' : 'black',
+      white ? start.black : start.white,
+    );
+    this._currentGame = handle;
+    this.events.emit(OnlineEvent.gameStarted(handle));
+  }
+
+  private _disconnectLocal(): void {
+    const socket = this._socket;
+    this._socket = null;
+    try {
+      socket?.close();
+    } catch {
+      // Already gone.
+    }
+    this._loggedIn = false;
+    this._currentGame = null;
+    this._login?.reject(new OnlineError('The connection closed before the login finished.'));
+    this._pending?.reject(new OnlineError('Not connected to FICS.'));
+    this._pending = null;
+  }
+}
+
+export class FicsGameHandle implements OnlineGameHandle {
+  readonly updates = new BroadcastStream<OnlineGameUpdate>();
+  private readonly _moves: string[] = [];
+  private _finished = false;
+
+  constructor(
+    private readonly _sendLine: (line: string) => void,
+    readonly gameNumber: number,
+    readonly white: string,
+    readonly black: string,
+    readonly myColor: PlayerColor,
+    readonly opponent: string,
+  ) {}
+
+  get finished(): boolean {
+    return this._finished;
+  }
+
+  async sendMove(move: string): Promise<void> {
+    if (isCommandWord(move)) this._sendLine(move);
+  }
+
+  async resign(): Promise<void> {
+    this._sendLine('resign');
+  }
+
+  async offerDraw(): Promise<void> {
+    this._sendLine('draw');
+  }
+
+  async abort(): Promise<void> {
+    this._sendLine('abort');
+  }
+
+  onStyle12(board: Style12): void {
+    if (this._finished || board.gameNumber !== this.gameNumber) return;
+    const move = board.lastMove;
+    if (move !== null && this._moves.at(-1) !== move) this._moves.push(move);
+    this.updates.emit(new OnlineGameUpdate([...this._moves], board.whiteMs, board.blackMs, 'started', null));
+  }
+
+  onResult(result: FicsGameResult): void {
+    if (this._finished || result.gameNumber !== this.gameNumber) return;
+    const decided = result.kind === 'mate' || result.kind === 'resign' || result.kind === 'outoftime';
+    const winner = decided ? this._winnerAgainst(result.player) : null;
+    this.updates.emit(new OnlineGameUpdate([...this._moves], null, null, result.kind, winner));
+    this._finished = true;
+  }
+
+  /** The colour opposite the named loser; null when the name is neither player's. */
+  private _winnerAgainst(loser: string | null): PlayerColor | null {
+    const name = loser?.toLowerCase();
+    if (name === this.white.toLowerCase()) return 'black';
+    if (name === this.black.toLowerCase()) return 'white';
+    return null;
+  }
+}
