@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { type IcsServer, startIcsServer } from '../testing/ics/server.ts';
+import { expect, test } from './fixtures.ts';
+
+let ics: IcsServer;
+test.beforeAll(async () => {
+  ics = await startIcsServer({ host: '127.0.0.1' });
+});
+test.afterAll(async () => {
+  await ics?.close();
+});
+
+/** An element of the screen on top: the screens beneath stay in the page, hidden. */
+const onTop = (page: Page, testId: string) =>
+  page.locator(`.kx-screen:not([hidden]) [data-testid="${testId}"]`);
+
+async function move(page: Page, from: string, to: string) {
+  await onTop(page, `sq-${from}`).click();
+  await onTop(page, `sq-${to}`).click();
+}
+
+test('FICS as a guest through the relay: accept a challenge, play both ways, the opponent resigns, HISTORY has it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await onTop(page, 'btn-servers').click();
+  await onTop(page, 'field-host').fill('127.0.0.1');
+  await onTop(page, 'field-port').fill(String(ics.port));
+  await onTop(page, 'btn-save-servers').click();
+  await expect(onTop(page, 'servers-saved')).toHaveText('SAVED.');
+  await onTop(page, 'btn-back').click();
+
+  await onTop(page, 'btn-online').click();
+  await onTop(page, 'btn-connect').click();
+  const status = onTop(page, 'online-status');
+  await expect(status).toHaveText(/^CONNECTED TO FICS AS Guest[A-Z]+$/);
+  const guest = ((await status.textContent()) ?? '').replace('CONNECTED TO FICS AS ', '');
+  await expect(onTop(page, 'btn-seek')).toHaveText('SEEK 5+0 UNRATED');
+  await expect(onTop(page, 'online-ratings')).toHaveText(
+    'GUEST — FICS GIVES GUESTS NO RATING.\nREGISTER VIA SERVERS → SIGN UP FOR ONE.',
+  );
+
+  ics.addBot({
+    name: 'knightbot',
+    ratings: { blitz: 1600 },
+    challenge: { user: guest, minutes: 3, increment: 2, rated: false, color: 'black' },
+    moves: ['e7e5'],
+    finish: 'resign',
+  });
+  const accept = onTop(page, 'btn-accept-knightbot');
+  await expect(onTop(page, 'online-log')).toContainText('Challenge from knightbot (3+2).');
+  await accept.click();
+
+  await expect(page.locator('.kx-screen:not([hidden]) h1')).toHaveText('KORVEX — ONLINE VS KNIGHTBOT');
+  await expect(onTop(page, 'clock-text')).toHaveText('WHITE 3:00 — BLACK 3:00');
+  await move(page, 'e2', 'e4');
+  await expect(onTop(page, 'sq-e5')).toHaveText('♟');
+  await move(page, 'g1', 'f3');
+  await expect(onTop(page, 'status-text')).toHaveText('Resignation — White wins (knightbot game)');
+  await expect(onTop(page, 'btn-resign')).toBeDisabled();
+  expect(ics.games()).toEqual([]);
+
+  await onTop(page, 'btn-home').click();
+  await expect(onTop(page, 'online-status')).toHaveText(`CONNECTED TO FICS AS ${guest}`);
+  await onTop(page, 'btn-lobby-history').click();
+  const entry = page.locator('.kx-screen:not([hidden]) [data-testid^="history-entry-"]');
+  await expect(entry).toHaveCount(1);
+  await expect(entry).toContainText('FICS  vs knightbot  3+2');
+  await expect(entry).toContainText('1-0 — Resignation — White wins (knightbot game)   rating —');
+  await entry.click();
+  await expect(page.getByTestId('history-transcript')).toHaveText('1. e4 e5 2. Nf3');
+});

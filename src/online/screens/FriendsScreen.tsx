@@ -1,0 +1,177 @@
+import { useRef, useState } from 'react';
+import { ScreenScaffold } from '../../app/ScreenScaffold.tsx';
+import { type Navigator, useNavigator } from '../../app/screenStack.tsx';
+import { useListenable } from '../../app/useListenable.ts';
+import { TerminalButton } from '../../theme/TerminalButton.tsx';
+import type { TimeControl } from '../contract.ts';
+import type { OnlineSession } from '../session.ts';
+import { serverKindLabel } from '../settings.ts';
+import { useOpenStartedGame } from './maybeOpenGame.tsx';
+import { useOnScreen, useStillShown } from './screenPresence.ts';
+import { initialTimeControl, TimeControlChoice } from './TimeControlChoice.tsx';
+import './onlineScreens.css';
+
+const emptyText =
+  'No friends yet on this server. Add one above, or play someone and add them after the game.';
+
+function marker(online: boolean | null): string {
+  if (online === null) return '?';
+  return online ? '●' : '○';
+}
+
+interface ChallengeDialogProps {
+  name: string;
+  initial: TimeControl;
+  close: (choice: TimeControl | null) => void;
+}
+
+function ChallengeDialog({ name, initial, close }: ChallengeDialogProps) {
+  const [choice, setChoice] = useState(initial);
+  return (
+    <div data-testid="challenge-dialog">
+      <h2 className="kx-dialog-title">{`CHALLENGE ${name}`}</h2>
+      <div className="kx-dialog-content">
+        <TimeControlChoice selected={choice} onSelect={setChoice} testIdPrefix="challenge-tc-" />
+      </div>
+      <div className="kx-dialog-actions">
+        <button
+          type="button"
+          className="kx-text-button"
+          data-testid="btn-challenge-send"
+          onClick={() => close(choice)}
+        >
+          SEND
+        </button>
+        <button
+          type="button"
+          className="kx-text-button"
+          data-testid="btn-challenge-cancel"
+          onClick={() => close(null)}
+        >
+          CANCEL
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function askTimeControl(
+  navigator: Navigator,
+  name: string,
+  initial: TimeControl,
+): Promise<TimeControl | null> {
+  return navigator.showDialog<TimeControl | null>((close) => (
+    <ChallengeDialog name={name} initial={initial} close={close} />
+  ));
+}
+
+/** The friend list of the active server: add, remove, refresh the online status, challenge with a preset. */
+export function FriendsScreen({ session }: { session: OnlineSession }) {
+  const version = useListenable(session);
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const root = useRef<HTMLDivElement>(null);
+  const [addText, setAddText] = useState('');
+  const [addMessage, setAddMessage] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [lastControl, setLastControl] = useState<TimeControl>(initialTimeControl);
+  // While a challenge is on its way this screen neither opens a game nor takes another tap on a friend: it
+  // closes when the send ends, and the screen beneath opens the game.
+  const [sending, setSending] = useState(false);
+  useOpenStartedGame(navigator, session, version, useOnScreen(root), !sending);
+
+  const kind = session.settings.active;
+  const friends = session.friendStore.friends(kind);
+
+  const add = async () => {
+    const message = await session.addFriend(addText);
+    if (!stillShown()) return;
+    setAddMessage(message);
+    if (message === null) setAddText('');
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await session.refreshFriendStatus();
+    } catch {
+      // A failed query only ends the refresh early; the flags set before it stay.
+    } finally {
+      if (stillShown()) setRefreshing(false);
+    }
+  };
+
+  const challenge = async (name: string) => {
+    const choice = await askTimeControl(navigator, name, lastControl);
+    if (choice === null || !stillShown()) return;
+    setLastControl(choice);
+    setSending(true);
+    try {
+      await session.challenge(name, choice);
+    } finally {
+      if (stillShown()) {
+        setSending(false);
+        navigator.pop();
+      }
+    }
+  };
+
+  return (
+    <ScreenScaffold title={`KORVEX — FRIENDS (${serverKindLabel[kind]})`}>
+      <div className="kx-online-body kx-friends" ref={root}>
+        <div className="kx-add-friend">
+          <input
+            className="kx-form-input"
+            data-testid="field-add-friend"
+            placeholder="player name"
+            value={addText}
+            onChange={(event) => setAddText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void add();
+            }}
+            autoComplete="off"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+          />
+          <TerminalButton label="ADD" testId="btn-add-friend" onPressed={() => void add()} />
+        </div>
+        {addMessage !== null && (
+          <p className="kx-friends-error" data-testid="friends-error">
+            {addMessage}
+          </p>
+        )}
+        <div className="kx-wrap-row kx-friends-tools">
+          <TerminalButton
+            label={refreshing ? 'REFRESHING…' : 'REFRESH STATUS'}
+            testId="btn-refresh-friends"
+            onPressed={refreshing ? null : () => void refresh()}
+          />
+          <span className="kx-friends-hint">TAP A FRIEND TO CHALLENGE</span>
+        </div>
+        {friends.length === 0 ? (
+          <p className="kx-friends-empty">{emptyText}</p>
+        ) : (
+          friends.map((name) => (
+            <div key={name} className="kx-friend-row">
+              <button
+                type="button"
+                className="kx-friend-name"
+                data-testid={`friend-${name}`}
+                disabled={sending}
+                onClick={() => void challenge(name)}
+              >
+                {`${marker(session.friendStore.onlineStatus(kind, name))} ${name}`}
+              </button>
+              <TerminalButton
+                label="X"
+                testId={`btn-remove-friend-${name}`}
+                onPressed={() => void session.removeFriend(name)}
+              />
+            </div>
+          ))
+        )}
+      </div>
+    </ScreenScaffold>
+  );
+}

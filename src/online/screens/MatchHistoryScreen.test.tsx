@@ -1,0 +1,85 @@
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { LocalDateTime } from '../../util/localDateTime.ts';
+import { MatchHistory, MatchRecord } from '../history.ts';
+import type { ServerKind } from '../settings.ts';
+import { MatchHistoryScreen } from './MatchHistoryScreen.tsx';
+import { isSelected, isShown, renderScreen, sessionKit, textOf } from './screenTestKit.tsx';
+
+const date = LocalDateTime.of(2025, 1, 1, 0, 0) as LocalDateTime;
+
+function record(id: string, server: ServerKind, ratings: [number | null, number | null] = [1500, 1512]) {
+  return new MatchRecord(
+    id,
+    date,
+    server,
+    'knight42',
+    '3+2',
+    '1-0',
+    'Resignation — White wins (knight42 game)',
+    'white',
+    ...ratings,
+    ['e4', 'e5', 'Nf3'],
+  );
+}
+
+function openHistory(...records: MatchRecord[]) {
+  const kit = sessionKit();
+  kit.session.history = new MatchHistory(records);
+  const user = renderScreen(<MatchHistoryScreen session={kit.session} />);
+  return { user, tap: (testId: string) => user.click(screen.getByTestId(testId)) };
+}
+
+const filters = ['btn-history-filter-all', 'btn-history-filter-fics', 'btn-history-filter-lichess'];
+const entries = () => screen.queryAllByTestId(/^history-entry-/).map((e) => e.dataset.testid);
+
+describe('MatchHistoryScreen', () => {
+  it('filters by server, with ICC games under ALL only', async () => {
+    const { tap } = openHistory(record('3', 'icc'), record('2', 'lichess'), record('1', 'fics'));
+    expect(filters.map(isSelected)).toEqual([true, false, false]);
+    expect(entries()).toEqual(['history-entry-3', 'history-entry-2', 'history-entry-1']);
+    await tap('btn-history-filter-lichess');
+    expect(filters.map(isSelected)).toEqual([false, false, true]);
+    expect(entries()).toEqual(['history-entry-2']);
+    await tap('btn-history-filter-fics');
+    expect(entries()).toEqual(['history-entry-1']);
+  });
+
+  it('shows the empty text for a server without games', async () => {
+    const { tap } = openHistory(record('3', 'icc'));
+    expect(isShown('history-empty')).toBe(false);
+    for (const filter of ['btn-history-filter-fics', 'btn-history-filter-lichess']) {
+      await tap(filter);
+      expect(textOf('history-empty')).toBe(
+        'No finished online games yet. Play one and it lands here, with the rating change and the full move list.',
+      );
+    }
+  });
+
+  it('lists each game in three lines and shows its moves in a dialog', async () => {
+    const { tap } = openHistory(record('7', 'fics', [1500, null]));
+    const lines = [...screen.getByTestId('history-entry-7').children].map((line) => line.textContent);
+    expect(lines).toEqual([
+      '2025-01-01 00:00  FICS  vs knight42  3+2',
+      '1-0 — Resignation — White wins (knight42 game)   rating —',
+      'TAP FOR THE MOVES',
+    ]);
+    await tap('history-entry-7');
+    const dialog = screen.getByTestId('history-dialog');
+    expect(dialog.querySelector('h2')?.textContent).toBe('VS KNIGHT42 — 1-0');
+    expect([...dialog.querySelectorAll('p')].map((line) => line.textContent)).toEqual([
+      '2025-01-01 00:00  FICS  3+2',
+      'Resignation — White wins (knight42 game)',
+      'RATING rating —',
+      '1. e4 e5 2. Nf3',
+    ]);
+    expect(textOf('history-transcript')).toBe('1. e4 e5 2. Nf3');
+    await tap('btn-history-close');
+    expect(isShown('history-dialog')).toBe(false);
+  });
+
+  it('shows the rating change of a rated game', () => {
+    openHistory(record('8', 'lichess'));
+    expect(textOf('history-entry-8')).toContain('1500 → 1512 (+12)');
+  });
+});

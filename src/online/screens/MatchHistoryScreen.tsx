@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { ScreenScaffold } from '../../app/ScreenScaffold.tsx';
+import { type Navigator, useNavigator } from '../../app/screenStack.tsx';
+import { useListenable } from '../../app/useListenable.ts';
+import { TerminalButton } from '../../theme/TerminalButton.tsx';
+import type { MatchRecord } from '../history.ts';
+import { formatAsOf } from '../ratings.ts';
+import type { OnlineSession } from '../session.ts';
+import { type ServerKind, serverKindLabel } from '../settings.ts';
+import './onlineScreens.css';
+
+// ICC games have no filter of their own: ALL lists them.
+const filters: readonly { label: string; kind: ServerKind | null; testId: string }[] = [
+  { label: 'ALL', kind: null, testId: 'btn-history-filter-all' },
+  { label: 'FICS', kind: 'fics', testId: 'btn-history-filter-fics' },
+  { label: 'LICHESS', kind: 'lichess', testId: 'btn-history-filter-lichess' },
+];
+
+const emptyText =
+  'No finished online games yet. Play one and it lands here, with the rating change and the full move list.';
+
+function showTranscript(navigator: Navigator, record: MatchRecord): Promise<true | null> {
+  const label = serverKindLabel[record.server];
+  return navigator.showDialog<true>((close) => (
+    <div data-testid="history-dialog">
+      <h2 className="kx-dialog-title">{`VS ${record.opponent.toUpperCase()} — ${record.result}`}</h2>
+      <div className="kx-dialog-content kx-transcript-content">
+        <p>{`${formatAsOf(record.date)}  ${label}  ${record.timeControl}`}</p>
+        <p>{record.resultText}</p>
+        <p>{`RATING ${record.ratingLine}`}</p>
+        <p className="kx-transcript" data-testid="history-transcript">
+          {record.transcriptText}
+        </p>
+      </div>
+      <div className="kx-dialog-actions">
+        <button
+          type="button"
+          className="kx-text-button"
+          data-testid="btn-history-close"
+          onClick={() => close(true)}
+        >
+          CLOSE
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+function HistoryEntry({ record, onOpen }: { record: MatchRecord; onOpen: () => void }) {
+  const label = serverKindLabel[record.server];
+  return (
+    <button
+      type="button"
+      className="kx-history-entry"
+      data-testid={`history-entry-${record.id}`}
+      onClick={onOpen}
+    >
+      <span>{`${formatAsOf(record.date)}  ${label}  vs ${record.opponent}  ${record.timeControl}`}</span>
+      <span>{`${record.result} — ${record.resultText}   ${record.ratingLine}`}</span>
+      <span className="kx-history-hint">TAP FOR THE MOVES</span>
+    </button>
+  );
+}
+
+/** The finished online games, newest first, filtered by server; a tap shows a game's moves. */
+export function MatchHistoryScreen({ session }: { session: OnlineSession }) {
+  useListenable(session);
+  const navigator = useNavigator();
+  const [serverFilter, setServerFilter] = useState<ServerKind | null>(null);
+  const records = session.history.forServer(serverFilter);
+  return (
+    <ScreenScaffold title="KORVEX — HISTORY">
+      <div className="kx-online-body kx-history">
+        <div className="kx-wrap-row">
+          {filters.map(({ label, kind, testId }) => (
+            <TerminalButton
+              key={label}
+              label={label}
+              testId={testId}
+              selected={kind === serverFilter}
+              onPressed={() => setServerFilter(kind)}
+            />
+          ))}
+        </div>
+        {records.length === 0 ? (
+          <p className="kx-history-empty" data-testid="history-empty">
+            {emptyText}
+          </p>
+        ) : (
+          <div className="kx-history-list">
+            {records.map((record, i) => (
+              <HistoryEntry
+                // biome-ignore lint/suspicious/noArrayIndexKey: ids are end times and may repeat; the list only grows at the front
+                key={`${record.id}-${records.length - i}`}
+                record={record}
+                onOpen={() => void showTranscript(navigator, record)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,73 @@
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { GameScreen } from '../../app/GameScreen.tsx';
+import { GameState } from '../../chess/game.ts';
+import { OnlineEvent } from '../contract.ts';
+import { FakeGameHandle } from '../testFakes.ts';
+import { OnlineLobbyScreen } from './OnlineLobbyScreen.tsx';
+import {
+  isDisabled,
+  isShown,
+  renderScreen,
+  sessionKit,
+  settled,
+  textOf,
+  visibleTitle,
+} from './screenTestKit.tsx';
+
+const actions = ['btn-resign', 'btn-draw', 'btn-abort'];
+
+/** A lobby, connected, whose session has just opened a game against knight42. */
+async function openOnlineGame() {
+  const kit = sessionKit();
+  const user = renderScreen(<OnlineLobbyScreen session={kit.session} />);
+  await user.click(screen.getByTestId('btn-connect'));
+  const handle = new FakeGameHandle('white', 'knight42');
+  await kit.emit(OnlineEvent.gameStarted(handle));
+  return {
+    ...kit,
+    user,
+    handle,
+    push: (...args: Parameters<FakeGameHandle['push']>) => settled(() => handle.push(...args)),
+  };
+}
+
+describe('online controls of the game screen', () => {
+  it('shows the clocks and the online actions while the game runs', async () => {
+    const { user, handle, push } = await openOnlineGame();
+    expect(visibleTitle()).toBe('KORVEX — ONLINE VS KNIGHT42');
+    expect(textOf('clock-text')).toBe('WHITE --:-- — BLACK --:--');
+    expect(['btn-new-game', 'btn-take-back', 'btn-add-opponent-friend'].map(isShown)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(actions.map(isDisabled)).toEqual([false, false, false]);
+    await push(['e2e4'], { whiteMs: 300_000, blackMs: 59_001 });
+    expect(textOf('clock-text')).toBe('WHITE 5:00 — BLACK 1:00');
+    for (const action of actions) await user.click(screen.getByTestId(action));
+    expect(handle.sent).toEqual(['resign', 'draw', 'abort']);
+  });
+
+  it('offers to add the opponent once the game is over', async () => {
+    const { user, push, session } = await openOnlineGame();
+    await push(['e2e4'], { status: 'resign', winner: 'white' });
+    expect(actions.map(isDisabled)).toEqual([true, true, true]);
+    expect(textOf('btn-add-opponent-friend')).toBe('ADD KNIGHT42 TO FRIENDS');
+    await user.click(screen.getByTestId('btn-add-opponent-friend'));
+    expect(textOf('friend-message')).toBe('knight42 added to friends.');
+    expect(session.friendStore.friends('fics')).toEqual(['knight42']);
+    await user.click(screen.getByTestId('btn-add-opponent-friend'));
+    expect(textOf('friend-message')).toBe('knight42 is already on your friend list.');
+    expect(isDisabled('btn-add-opponent-friend')).toBe(false);
+  });
+
+  it('leaves a local game without them', () => {
+    renderScreen(<GameScreen game={new GameState('easy', 'local')} title="KORVEX — TWO PLAYER" />);
+    expect(['clock-text', 'btn-resign', 'btn-add-opponent-friend'].map(isShown)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+});

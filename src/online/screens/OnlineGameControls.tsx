@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import type { OnlineGameSlots } from '../../app/GameScreen.tsx';
+import { useListenable } from '../../app/useListenable.ts';
+import { TerminalButton } from '../../theme/TerminalButton.tsx';
+import type { OnlineGameState } from '../onlineGame.ts';
+import { useStillShown } from './screenPresence.ts';
+
+/** Adds the opponent to the friends; answers the message to show when that was refused, null when added. */
+export type AddOpponentAction = () => Promise<string | null>;
+
+function ClockLine({ game }: { game: OnlineGameState }) {
+  useListenable(game);
+  return (
+    <p className="kx-clock" data-testid="clock-text">
+      {game.clockText}
+    </p>
+  );
+}
+
+// Refusals and failures of these requests belong to the game's handle: the screen shows nothing for them.
+const send = (request: () => Promise<void>) => () => {
+  request().catch(() => {});
+};
+
+function OnlineActions({ game }: { game: OnlineGameState }) {
+  useListenable(game);
+  const running = !game.gameOver;
+  return (
+    <>
+      <TerminalButton
+        label="RESIGN"
+        testId="btn-resign"
+        onPressed={running ? send(() => game.resign()) : null}
+      />
+      <TerminalButton
+        label="DRAW"
+        testId="btn-draw"
+        onPressed={running ? send(() => game.offerDraw()) : null}
+      />
+      <TerminalButton
+        label="ABORT"
+        testId="btn-abort"
+        onPressed={running ? send(() => game.abort()) : null}
+      />
+    </>
+  );
+}
+
+function AddOpponent({
+  game,
+  onAddOpponent,
+}: {
+  game: OnlineGameState;
+  onAddOpponent: AddOpponentAction | null;
+}) {
+  useListenable(game);
+  const stillShown = useStillShown();
+  const [message, setMessage] = useState<string | null>(null);
+  if (!game.gameOver) return null;
+
+  const add = async (action: AddOpponentAction) => {
+    const refusal = await action();
+    if (stillShown()) setMessage(refusal ?? `${game.opponentName} added to friends.`);
+  };
+
+  return (
+    <div className="kx-add-opponent">
+      <TerminalButton
+        label={`ADD ${game.opponentName.toUpperCase()} TO FRIENDS`}
+        testId="btn-add-opponent-friend"
+        onPressed={onAddOpponent === null ? null : () => void add(onAddOpponent)}
+      />
+      {message !== null && (
+        <p className="kx-friend-message" data-testid="friend-message">
+          {message}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** What an online game adds to the game screen: the clock line, RESIGN / DRAW / ABORT, and the add-to-friends button. */
+export function onlineGameSlots(
+  game: OnlineGameState,
+  onAddOpponent: AddOpponentAction | null,
+): OnlineGameSlots {
+  return {
+    clockLine: <ClockLine game={game} />,
+    actions: <OnlineActions game={game} />,
+    belowActions: <AddOpponent game={game} onAddOpponent={onAddOpponent} />,
+  };
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { LocalDateTime } from '../../util/localDateTime.ts';
+import { CachedRatings } from '../ratings.ts';
+import { ServerSettings } from '../settings.ts';
+import { OnlineHomeSection } from './OnlineHomeSection.tsx';
+import { isShown, onTop, renderScreen, sessionKit, settled, textOf, visibleTitle } from './screenTestKit.tsx';
+
+const captions = () => [...document.querySelectorAll('.kx-ratings-caption')].map((e) => e.textContent);
+
+/** Stores documents on the installed platform, then shows the section and waits for its load. */
+async function openHome(store: (kit: ReturnType<typeof sessionKit>) => Promise<void> = async () => {}) {
+  const kit = sessionKit();
+  await store(kit);
+  const user = renderScreen(<OnlineHomeSection sessionOptions={{ clientFactory: () => kit.client }} />);
+  // The stored documents come from memory: they are in once the pending continuations have run.
+  await settled(() => {});
+  return { ...kit, user };
+}
+
+async function storeRatings(kind: 'fics' | 'lichess', active: 'fics' | 'lichess') {
+  const cache = new CachedRatings();
+  cache.record(
+    kind,
+    { bullet: 1300, lightning: 1250, standard: 1700, blitz: 1500 },
+    LocalDateTime.of(2024, 3, 5, 9, 7) as LocalDateTime,
+  );
+  await cache.save();
+  await ServerSettings.defaults().copyWith({ active }).save();
+}
+
+describe('OnlineHomeSection', () => {
+  it('shows a guest on FICS on a first start, without ratings', async () => {
+    await openHome();
+    expect(textOf('home-player')).toBe('PLAYER: GUEST (FICS)');
+    expect(isShown('home-ratings')).toBe(false);
+  });
+
+  it('shows the cached ratings of the active server only', async () => {
+    await openHome(() => storeRatings('lichess', 'fics'));
+    expect(isShown('home-ratings')).toBe(false);
+  });
+
+  it('shows cached FICS ratings in their order with the time they were taken', async () => {
+    await openHome(() => storeRatings('fics', 'fics'));
+    expect(captions()).toEqual(['BLITZ', 'STANDARD', 'LIGHTNING', 'BULLET']);
+    expect(document.querySelector('.kx-ratings-footnote')?.textContent).toBe(
+      'AS OF 2024-03-05 09:07 — LAST CONNECT',
+    );
+  });
+
+  it('opens the four online screens, and shows a server saved on one of them', async () => {
+    const { user } = await openHome(async () => {
+      await ServerSettings.defaults().copyWith({ active: 'lichess' }).save();
+    });
+    expect(textOf('home-player')).toBe('PLAYER: not set (LICHESS)');
+    for (const [button, title] of [
+      ['btn-online', 'KORVEX — ONLINE'],
+      ['btn-friends', 'KORVEX — FRIENDS (LICHESS)'],
+      ['btn-history', 'KORVEX — HISTORY'],
+      ['btn-servers', 'KORVEX — SERVERS'],
+    ] as const) {
+      await user.click(onTop(button));
+      expect(visibleTitle()).toBe(title);
+      if (button !== 'btn-servers') await user.click(onTop('btn-back'));
+    }
+    await user.click(onTop('server-fics'));
+    await user.click(onTop('btn-save-servers'));
+    await user.click(onTop('btn-back'));
+    expect(textOf('home-player')).toBe('PLAYER: GUEST (FICS)');
+  });
+});

@@ -1,0 +1,108 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { useNavigator } from '../../app/screenStack.tsx';
+import { useListenable } from '../../app/useListenable.ts';
+import { TerminalButton } from '../../theme/TerminalButton.tsx';
+import { FriendStore } from '../friends.ts';
+import { MatchHistory } from '../history.ts';
+import { CachedRatings, RatingLabels } from '../ratings.ts';
+import { OnlineSession, type OnlineSessionOptions } from '../session.ts';
+import { ServerSettings, serverKindLabel } from '../settings.ts';
+import { BigRatingsCard } from './BigRatingsCard.tsx';
+import { FriendsScreen } from './FriendsScreen.tsx';
+import { lichessBaseUrlOfPage } from './launchConfig.ts';
+import { MatchHistoryScreen } from './MatchHistoryScreen.tsx';
+import { OnlineLobbyScreen } from './OnlineLobbyScreen.tsx';
+import { ServerSettingsScreen } from './ServerSettingsScreen.tsx';
+import { cachedRatingsOfActive, hasRatings } from './shownRatings.ts';
+import './onlineScreens.css';
+
+/** Loads the four stored documents into the session, one after the other, while `stillWanted` says so. */
+async function loadStoredDocuments(session: OnlineSession, stillWanted: () => boolean): Promise<boolean> {
+  const settings = await ServerSettings.load();
+  const friendStore = await FriendStore.load();
+  const cachedRatings = await CachedRatings.load();
+  const history = await MatchHistory.load();
+  if (!stillWanted()) return false;
+  session.settings = settings;
+  session.friendStore = friendStore;
+  session.cachedRatings = cachedRatings;
+  session.history = history;
+  return true;
+}
+
+export interface OnlineHomeSectionProps {
+  /** How the session builds its clients; by default the real ones, Lichess at the address the launcher gave. */
+  sessionOptions?: OnlineSessionOptions;
+}
+
+/**
+ * The home screen's entry to online play. It makes the application's one online session, loads the stored
+ * documents into it, shows the player and the last known ratings, and opens the online screens.
+ */
+export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
+  const navigator = useNavigator();
+  const [session] = useState(
+    () =>
+      new OnlineSession(
+        FriendStore.memory(),
+        ServerSettings.defaults(),
+        sessionOptions ?? { lichessBaseUrl: lichessBaseUrlOfPage() },
+      ),
+  );
+  // The player line and the ratings follow the session, so a server saved elsewhere shows on return.
+  useListenable(session);
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    let wanted = true;
+    loadStoredDocuments(session, () => wanted).then((applied) => {
+      if (applied) setLoaded(true);
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [session]);
+
+  const open = (screen: ReactNode) => () => void navigator.push(screen);
+  const kind = session.settings.active;
+  const cached = cachedRatingsOfActive(session);
+  return (
+    <div className="kx-home-online-section">
+      <p className="kx-home-online-label">ONLINE — FICS / LICHESS</p>
+      <TerminalButton
+        label="PLAY ONLINE"
+        testId="btn-online"
+        onPressed={open(<OnlineLobbyScreen session={session} />)}
+      />
+      <div className="kx-home-online-row">
+        <TerminalButton
+          label="SERVERS"
+          testId="btn-servers"
+          onPressed={open(<ServerSettingsScreen session={session} />)}
+        />
+        <TerminalButton
+          label="FRIENDS"
+          testId="btn-friends"
+          onPressed={open(<FriendsScreen session={session} />)}
+        />
+        <TerminalButton
+          label="HISTORY"
+          testId="btn-history"
+          onPressed={open(<MatchHistoryScreen session={session} />)}
+        />
+      </div>
+      <p className="kx-home-player" data-testid="home-player">
+        {`PLAYER: ${session.displayPlayerName} (${serverKindLabel[kind]})`}
+      </p>
+      {hasRatings(cached.ratings) && (
+        <div className="kx-home-ratings">
+          <BigRatingsCard
+            testId="home-ratings"
+            ratings={cached.ratings}
+            order={RatingLabels.orderFor(kind)}
+            footnote={cached.footnote}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,201 @@
+import { useState } from 'react';
+import { ScreenScaffold } from '../../app/ScreenScaffold.tsx';
+import { useListenable } from '../../app/useListenable.ts';
+import { SectionLabel } from '../../theme/SectionLabel.tsx';
+import { TerminalButton } from '../../theme/TerminalButton.tsx';
+import type { OnlineSession } from '../session.ts';
+import {
+  ServerConfig,
+  type ServerKind,
+  serverKindLabel,
+  serverKinds,
+  validateFicsHandle,
+} from '../settings.ts';
+import { useStillShown } from './screenPresence.ts';
+import { serverHelpTexts } from './serverHelpTexts.ts';
+import { linkFailureText, openSignupUrl, signupPages } from './signupLinks.ts';
+import './onlineScreens.css';
+
+interface FieldTexts {
+  host: string;
+  port: string;
+  username: string;
+  secret: string;
+}
+
+function fieldTextsOf(config: ServerConfig): FieldTexts {
+  return { host: config.host, port: String(config.port), username: config.username, secret: config.secret };
+}
+
+/** The typed port as a whole number, or null when it is not one. */
+function parsePort(text: string): number | null {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+}
+
+interface FieldProps {
+  caption: string;
+  value: string;
+  onChange: (value: string) => void;
+  testId: string;
+  masked?: boolean;
+  numeric?: boolean;
+}
+
+/** A caption above a one-line input. */
+function Field({ caption, value, onChange, testId, masked = false, numeric = false }: FieldProps) {
+  return (
+    <label className="kx-form-field">
+      <span className="kx-form-caption">{caption}</span>
+      <input
+        className="kx-form-input"
+        data-testid={testId}
+        type={masked ? 'password' : 'text'}
+        inputMode={numeric ? 'numeric' : undefined}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        autoComplete="off"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+      />
+    </label>
+  );
+}
+
+/** Which server is active and how each is reached; saves through the session and can test the connection. */
+export function ServerSettingsScreen({ session }: { session: OnlineSession }) {
+  useListenable(session);
+  const stillShown = useStillShown();
+  const [active, setActive] = useState<ServerKind>(session.settings.active);
+  const [fields, setFields] = useState<FieldTexts>(() => fieldTextsOf(session.settings.activeConfig));
+  const [savedMessage, setSavedMessage] = useState<string | null>(null);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const [linkError, setLinkError] = useState<string | null>(null);
+
+  const edit = (field: keyof FieldTexts) => (value: string) =>
+    setFields((texts) => ({ ...texts, [field]: value }));
+
+  const pick = (kind: ServerKind) => {
+    setActive(kind);
+    setFields(fieldTextsOf(session.settings.configFor(kind)));
+    setSavedMessage(null);
+  };
+
+  /** Answers whether the settings were saved. */
+  const save = async (): Promise<boolean> => {
+    const stored = session.settings.configFor(active);
+    const port = parsePort(fields.port) ?? stored.port;
+    const username = fields.username.trim();
+    if (active !== 'lichess') {
+      const refusal = validateFicsHandle(username);
+      if (refusal !== null) {
+        setSaveError(refusal);
+        setSavedMessage(null);
+        return false;
+      }
+    }
+    const host = fields.host.trim() || stored.host;
+    const config = new ServerConfig(active, host, port, username, fields.secret.trim());
+    await session.updateSettings(session.settings.copyWith({ active, [active]: config }));
+    if (stillShown()) {
+      setSavedMessage('SAVED.');
+      setSaveError(null);
+    }
+    return true;
+  };
+
+  const testConnection = async () => {
+    if (await save()) await session.connect();
+  };
+
+  const openLink = async (url: string) => {
+    const opened = await openSignupUrl(url);
+    if (stillShown()) setLinkError(opened ? null : linkFailureText(url));
+  };
+
+  const isLichess = active === 'lichess';
+  const signupPage = active === 'fics' ? signupPages.fics : isLichess ? signupPages.lichess : null;
+  return (
+    <ScreenScaffold title="KORVEX — SERVERS">
+      <div className="kx-online-body kx-servers">
+        <SectionLabel text="ACTIVE SERVER" />
+        <div className="kx-wrap-row kx-server-kinds">
+          {serverKinds.map((kind) => (
+            <TerminalButton
+              key={kind}
+              label={serverKindLabel[kind]}
+              testId={`server-${kind}`}
+              selected={kind === active}
+              onPressed={() => pick(kind)}
+            />
+          ))}
+        </div>
+        {!isLichess && (
+          <>
+            <Field caption="HOST" value={fields.host} onChange={edit('host')} testId="field-host" />
+            <Field caption="PORT" value={fields.port} onChange={edit('port')} testId="field-port" numeric />
+          </>
+        )}
+        <Field
+          caption="PLAYER NAME"
+          value={fields.username}
+          onChange={edit('username')}
+          testId="field-username"
+        />
+        <Field
+          caption={isLichess ? 'TOKEN' : 'PASSWORD'}
+          value={fields.secret}
+          onChange={edit('secret')}
+          testId="field-secret"
+          masked
+        />
+        <p className="kx-help-text" data-testid="servers-help">
+          {serverHelpTexts[active]}
+        </p>
+        <div className="kx-wrap-row kx-server-actions">
+          <TerminalButton label="SAVE" testId="btn-save-servers" onPressed={() => void save()} />
+          <TerminalButton
+            label="TEST CONNECTION"
+            testId="btn-test-servers"
+            onPressed={() => void testConnection()}
+          />
+          {signupPage !== null && (
+            <TerminalButton
+              label={isLichess ? 'SIGN UP ON LICHESS' : 'SIGN UP ON FICS'}
+              testId="btn-signup-servers"
+              onPressed={() => void openLink(signupPage)}
+            />
+          )}
+          {isLichess && (
+            <TerminalButton
+              label="CREATE TOKEN"
+              testId="btn-create-token"
+              onPressed={() => void openLink(signupPages.lichessToken)}
+            />
+          )}
+        </div>
+        {savedMessage !== null && (
+          <p className="kx-servers-line" data-testid="servers-saved">
+            {savedMessage}
+          </p>
+        )}
+        {saveError !== null && (
+          <p className="kx-servers-line" data-testid="servers-save-error">
+            {saveError}
+          </p>
+        )}
+        {linkError !== null && (
+          <p className="kx-servers-line" data-testid="servers-link-error">
+            {linkError}
+          </p>
+        )}
+        {session.lastError !== null && (
+          <p className="kx-servers-line" data-testid="servers-error">
+            ERROR: {session.lastError}
+          </p>
+        )}
+      </div>
+    </ScreenScaffold>
+  );
+}
