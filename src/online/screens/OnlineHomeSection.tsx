@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { lichessBaseUrl } from '../../app/launchConfig.ts';
 import { useNavigator } from '../../app/screenStack.tsx';
 import { useListenable } from '../../app/useListenable.ts';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
@@ -9,7 +10,6 @@ import { OnlineSession, type OnlineSessionOptions } from '../session.ts';
 import { ServerSettings, serverKindLabel } from '../settings.ts';
 import { BigRatingsCard } from './BigRatingsCard.tsx';
 import { FriendsScreen } from './FriendsScreen.tsx';
-import { lichessBaseUrlOfPage } from './launchConfig.ts';
 import { MatchHistoryScreen } from './MatchHistoryScreen.tsx';
 import { OnlineLobbyScreen } from './OnlineLobbyScreen.tsx';
 import { ServerSettingsScreen } from './ServerSettingsScreen.tsx';
@@ -46,7 +46,7 @@ export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
       new OnlineSession(
         FriendStore.memory(),
         ServerSettings.defaults(),
-        sessionOptions ?? { lichessBaseUrl: lichessBaseUrlOfPage() },
+        sessionOptions ?? { lichessBaseUrl: lichessBaseUrl() },
       ),
   );
   // The player line and the ratings follow the session, so a server saved elsewhere shows on return.
