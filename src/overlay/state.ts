@@ -1,6 +1,6 @@
 import type { PlayableGame } from '../chess/game.ts';
 import { START_FEN } from '../chess/rules.ts';
-import { decodeJsonObject, type JsonObject, optionalString } from '../util/json.ts';
+import { decodeJsonObject, type JsonObject, JsonTypeError, optionalString } from '../util/json.ts';
 
 /** The JSON form, keys in the order they are written. */
 export interface OverlayBoardStateJson {
@@ -124,6 +124,6 @@ export class OverlayBoardState {
 function optionalBoolean(object: JsonObject, key: string): boolean | null {
   const value = object[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new Error(`overlay state: ${key} is not a boolean`);
+  if (typeof value !== 'boolean') throw new JsonTypeError(key, 'a boolean');
   return value;
 }
