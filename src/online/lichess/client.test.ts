@@ -78,6 +78,16 @@ describe('connect', () => {
     expect(c.ratings).toEqual({});
     expect(ratings.blitz).toBe(1520);
   });
+
+  it('stays logged out when disconnected while connecting', async () => {
+    const c = client('lip_alice');
+    const connecting = c.connect();
+    await c.disconnect();
+    await connecting;
+    await settle();
+    expect(c.connected).toBe(false);
+    expect(emulator.requests.map((r) => r.url)).toEqual(['/api/account']);
+  });
 });
 
 describe('event stream', () => {
@@ -101,7 +111,7 @@ describe('event stream', () => {
     expect(events.values.filter((e) => e.kind === 'challengeReceived')).toHaveLength(2);
   });
 
-  it('ignores keep-alive lines, lines that are not JSON, wrong types and unknown game ends', async () => {
+  it('ignores keep-alive lines, non-JSON, wrong types, unknown game ends and the user’s own challenges', async () => {
     const { events } = await connected('lip_alice');
     emulator.injectEventText(
       'Alice',
@@ -113,6 +123,8 @@ describe('event stream', () => {
         '{"type":"challenge","challenge":{"id":7}}',
         '{"type":"gameFinish","game":{"gameId":"nosuch"}}',
         '{"type":"somethingNew"}',
+        '{"type":"challengeDeclined","challenge":{"id":"d1","challenger":{"name":"Dave"}}}',
+        '{"type":"challenge","challenge":{"id":"own","challenger":{"id":"alice","name":"ALICE"}}}',
         '{"type":"challenge","challenge":{"id":"x1","challenger":{"name":"Carol"},"timeControl":{"limit":600.9,"increment":5}}}',
       ]
         .map((line) => `${line}\r\n`)

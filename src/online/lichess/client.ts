@@ -59,6 +59,8 @@ export class LichessClient implements OnlineClient {
   private readonly _finishing = new Set<LichessGameHandle>();
   /** Open seek requests: Lichess keeps each seek alive while its response stays open. */
   private readonly _seeks = new Set<AbortController>();
+  /** Counts `disconnect` calls, so a `connect` overtaken by one does not log in afterwards. */
+  private _disconnects = 0;
 
   constructor(config: ServerConfig, options: LichessClientOptions = {}) {
     const limits = { ...defaultOnlineLimits, ...options.limits };
@@ -89,6 +91,7 @@ export class LichessClient implements OnlineClient {
       throw new OnlineError('No Lichess token — paste one in the server settings first.');
     }
     if (!this.http.tokenUsable) throw new OnlineError(badToken);
+    const disconnects = this._disconnects;
     let answer: LichessAnswer;
     try {
       answer = await this.http.request('GET', '/api/account');
@@ -99,12 +102,16 @@ export class LichessClient implements OnlineClient {
     if (answer.status === 401) throw new OnlineError(badToken);
     if (answer.status !== 200) throw new OnlineError(`Lichess login failed (HTTP ${answer.status}).`);
     const account = decodeObject(answer.text);
+    // Disconnected while the account was on its way: opening the event stream now would leave it open for
+    // good, and Lichess would close the stream of whatever connection replaced this one.
+    if (disconnects !== this._disconnects) return;
     this._username = typeof account.username === 'string' ? account.username : null;
     this._ratings = parseAccountRatings(account);
     this._startEventStream();
   }
 
   async disconnect(): Promise<void> {
+    this._disconnects++;
     const stream = this._eventStream;
     this._eventStream = null;
     if (stream !== null) {
@@ -247,6 +254,8 @@ export class LichessClient implements OnlineClient {
     switch (event?.type) {
       case 'gameStart': {
         const handle = new LichessGameHandle(this, event.gameId, event.color, event.opponent);
+        // A repeated start replaces the earlier handle, whose stream would otherwise stay open unowned.
+        this._games.get(event.gameId)?.dispose();
         this._games.set(event.gameId, handle);
         void handle.openStream();
         this.events.emit(OnlineEvent.gameStarted(handle));

@@ -156,6 +156,14 @@ describe('the handle', () => {
     await expect(alice.sendMove('e2e4')).resolves.toBeUndefined();
   });
 
+  it('is released when the game is announced again', async () => {
+    const { alice, id, bed } = await startGame();
+    const start = { type: 'gameStart', game: { gameId: id, color: 'white', opponent: { username: 'Bob' } } };
+    bed.emulator.injectEventText('Alice', `${JSON.stringify(start)}\n`);
+    for (let i = 0; i < 100 && !alice.updates.isClosed; i++) await settle(10);
+    expect(alice.updates.isClosed).toBe(true);
+  });
+
   it('emits nothing once disposed', async () => {
     const { alice, updates, id, bed } = await startGame();
     (alice as LichessGameHandle).dispose();
