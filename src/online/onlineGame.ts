@@ -1,4 +1,4 @@
-import { PlayableGame } from '../chess/game.ts';
+import { PlayableGame, statusTextOf } from '../chess/game.ts';
 import { ChessRules } from '../chess/rules.ts';
 import { pad } from '../util/localDateTime.ts';
 import type { OnlineGameHandle, OnlineGameUpdate } from './contract.ts';
@@ -71,9 +71,7 @@ export class OnlineGameState extends PlayableGame {
   get statusText(): string {
     if (this._endText !== null) return this._endText;
     const rules = this._rules;
-    if (rules.inCheckmate) return `Checkmate — ${rules.whiteToMove ? 'Black' : 'White'} wins`;
-    if (rules.inStalemate) return 'Stalemate — draw';
-    if (rules.inDraw) return 'Draw';
+    if (rules.inCheckmate || rules.inStalemate || rules.inDraw) return statusTextOf(rules);
     const opponent = this.opponentName;
     const side = rules.whiteToMove ? 'White' : 'Black';
     const mover = this.amWhite === rules.whiteToMove ? 'your move' : `${opponent} to move`;

@@ -265,6 +265,14 @@ describe('OnlineSession games and history', () => {
     await handle.push(['e2e4', 'e7e5', 'g1f3'], { status: 'resign', winner: 'white' });
     await settle();
     expect(t.session.history.records).toHaveLength(1);
+
+    // The next game starts from the rating fetched after this one, not from the one read at login.
+    t.client.ratingsAfter = { blitz: 1504 };
+    await t.session.seek(tc(3, 0));
+    await (await startGame(t)).push([], { status: 'resign', winner: 'black' });
+    await settle();
+    expect(t.session.history.records[0]?.ratingLine).toBe('1512 → 1504 (-8)');
+    expect(t.session.ratings).toEqual({ blitz: 1504, standard: 1700 });
   });
 
   it('records a game without a known time control with no ratings, even when fetching fails', async () => {
@@ -300,6 +308,18 @@ describe('OnlineSession games and history', () => {
       result: '*',
       ratingBefore: null,
     });
+  });
+
+  it('keeps and stores the record when the ratings cannot be stored', async () => {
+    const t = await connected();
+    const set = t.platform.keyValue.set.bind(t.platform.keyValue);
+    t.platform.keyValue.set = (key, value) =>
+      key === 'korvex_cached_ratings' ? Promise.reject(new Error('quota')) : set(key, value);
+    const handle = await startGame(t);
+    await handle.push([], { status: 'aborted' });
+    await settle();
+    expect(t.session.history.records).toHaveLength(1);
+    expect(await t.platform.keyValue.get('korvex_match_history')).toContain('"result":"*"');
   });
 
   it('never records a game that was running at disconnect', async () => {

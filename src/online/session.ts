@@ -72,6 +72,8 @@ export class OnlineSession extends Listenable {
   private _recordingGame: OnlineGameState | null = null;
   private _recordingControl: TimeControl | null = null;
   private _ratingsBefore: RatingMap = {};
+  /** The user's ratings fetched after a game on this connection: newer than those the client read at login. */
+  private _ratingsSinceLogin: RatingMap = {};
   private _recordingCategory: string | null = null;
   private _recordingDone = false;
 
@@ -99,8 +101,10 @@ export class OnlineSession extends Listenable {
     return this.client?.unratedOnly ?? false;
   }
 
+  /** The client's ratings, updated by those fetched after each recorded game of this connection. */
   get ratings(): RatingMap {
-    return this.client?.ratings ?? {};
+    const client = this.client;
+    return client === null ? {} : { ...client.ratings, ...this._ratingsSinceLogin };
   }
 
   get connecting(): boolean {
@@ -198,6 +202,7 @@ export class OnlineSession extends Listenable {
     this._seeking = false;
     this._seekingControl = null;
     this._incoming = [];
+    this._ratingsSinceLogin = {};
     if (!quiet) this.notifyListeners();
   }
 
@@ -422,9 +427,10 @@ export class OnlineSession extends Listenable {
           after = {};
         }
       }
-      if (Object.keys(after).length > 0) {
+      const fetched = Object.keys(after).length > 0;
+      if (fetched) {
         this.cachedRatings.record(kind, after);
-        await this.cachedRatings.save(this._storeOptions);
+        if (this.client === client) this._ratingsSinceLogin = { ...this._ratingsSinceLogin, ...after };
       }
       const now = new Date();
       const ratingIn = (map: RatingMap) =>
@@ -444,7 +450,12 @@ export class OnlineSession extends Listenable {
           game.sanHistory,
         ),
       );
-      await this.history.save(this._storeOptions);
+      // The record is written even when the ratings cannot be: a failed cache write must not lose the game.
+      try {
+        if (fetched) await this.cachedRatings.save(this._storeOptions);
+      } finally {
+        await this.history.save(this._storeOptions);
+      }
     } finally {
       if (this._recordingGame === game) this._recordingGame = null;
       this.notifyListeners();
