@@ -1,7 +1,12 @@
 import { runEngineBench } from './engine.ts';
 
-/** Every benchmark, in order; each prints its own figures. */
-const benchmarks: readonly (() => void | Promise<void>)[] = [runEngineBench];
+/**
+ * Every benchmark, in order; each prints its own figures. The app benchmark loads Vite and Playwright,
+ * so it is imported only once the engine figures are taken.
+ */
+const benchmarks: readonly (() => void | Promise<void>)[] = [
+  runEngineBench,
+  async () => (await import('./app.ts')).runAppBench(),
+];
 
 for (const bench of benchmarks) await bench();
-await (await import('./app.ts')).runAppBench();

@@ -47,7 +47,8 @@ export interface BoardIsoProps {
 
 /**
  * The isometric board: one canvas, one tap target "board-iso" of exactly W × height. The canvas reaches
- * d beyond both sides and d/2 below, so the outer tiles are drawn whole where the layout leaves room.
+ * d beyond both sides, above and d/2 below, so the outer tiles and the lifted glyphs of the back rank
+ * are drawn whole where the layout leaves room.
  */
 export function BoardIso({ game, width }: BoardIsoProps) {
   const [selection, onTap] = useBoardSelection(game);
@@ -57,7 +58,7 @@ export function BoardIso({ game, width }: BoardIsoProps) {
   const geometry = w > 0 ? new IsoBoardGeometry(w) : null;
   const d = geometry?.d ?? 0;
   const canvasWidth = w + 2 * d;
-  const canvasHeight = (geometry?.height ?? 0) + d / 2;
+  const canvasHeight = d + (geometry?.height ?? 0) + d / 2;
 
   useLayoutEffect(() => {
     const ctx = canvas.current?.getContext('2d');
@@ -65,7 +66,7 @@ export function BoardIso({ game, width }: BoardIsoProps) {
     const ratio = window.devicePixelRatio || 1;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    ctx.setTransform(ratio, 0, 0, ratio, d * ratio, 0);
+    ctx.setTransform(ratio, 0, 0, ratio, d * ratio, d * ratio);
     paintIsoBoard(ctx, geometry, game, selection);
   });
 
@@ -93,7 +94,7 @@ export function BoardIso({ game, width }: BoardIsoProps) {
             ref={canvas}
             width={Math.round(canvasWidth * ratio)}
             height={Math.round(canvasHeight * ratio)}
-            style={{ left: -d, top: 0, width: canvasWidth, height: canvasHeight }}
+            style={{ left: -d, top: -d, width: canvasWidth, height: canvasHeight }}
           />
         </div>
       )}
