@@ -24,6 +24,13 @@ function plural(count: number, unit: string): string {
   return `${count} ${unit}${count === 1 ? '' : 's'}`;
 }
 
+/** A date as FICS writes it in finger headers: Tue Dec 29, 20:37 UTC. */
+function fingerDate(date: Date): string {
+  const [weekday, day, month] = date.toUTCString().split(' ');
+  const time = date.toISOString().slice(11, 16);
+  return `${weekday.slice(0, 3)} ${month} ${Number(day)}, ${time} UTC`;
+}
+
 function duration(ms: number): string {
   const seconds = Math.floor(ms / 1000);
   return seconds < 60 ? plural(seconds, 'sec') : plural(Math.floor(seconds / 60), 'min');
@@ -159,7 +166,7 @@ export class IcsWorld {
     const now = Date.now();
     const header =
       online === null
-        ? `Statistics for ${shown}       (Last disconnected ${((account as IcsAccount).lastDisconnected ?? new Date(0)).toUTCString()}):`
+        ? `Statistics for ${shown}       (Last disconnected ${fingerDate((account as IcsAccount).lastDisconnected ?? new Date(0))}):`
         : `Statistics for ${shown}       On for: ${duration(now - online.loginAt)}   Idle: ${duration(now - online.lastInputAt)}`;
     if (account === null) return [header, '', `${shown} is NOT a registered player.`];
     const row = (label: string, type: string) => {

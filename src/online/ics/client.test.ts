@@ -94,16 +94,22 @@ describe('login', () => {
       expect(client.username).toMatch(sessionLine ? /^Guest[A-Z]{4}$/ : /^guest$/);
       expect(client.unratedOnly).toBe(true);
       expect(peer.players()).toEqual([client.username]);
-      // The dialogue's extra empty answer reaches the server as an empty command.
-      const commands = peer.received(client.username as string).filter((line) => line !== '');
+      // One empty line answers the dialogue; none reaches the session as a command.
+      const commands = peer.received(client.username as string);
       expect(commands.slice(0, 3)).toEqual(['set style 12', 'iset gameinfo 1', 'set seek 1']);
     },
   );
 
-  it.each([true, false])(
-    'logs in a registered name with its password (session line %s)',
-    async (sessionLine) => {
-      const peer = await start({ sessionLine });
+  // Small chunks put the prompt that ends the login in a later chunk than the session line.
+  it.each([
+    { sessionLine: true, chunkSize: null },
+    { sessionLine: true, chunkSize: 5 },
+    { sessionLine: false, chunkSize: null },
+    { sessionLine: false, chunkSize: 5 },
+  ])(
+    'logs in a registered name with its password (session line $sessionLine, chunks $chunkSize)',
+    async ({ sessionLine, chunkSize }) => {
+      const peer = await start({ sessionLine, chunkSize });
       const { client } = await connected(' Alice ', 'wonder-land');
       expect(client.username).toBe('Alice');
       expect(client.unratedOnly).toBe(false);
@@ -237,6 +243,18 @@ describe('commands', () => {
     );
     peer.setSilent(false);
     expect(await w.client.isPlayerOnline('Alice')).toBe(false);
+  });
+
+  it('runs overlapping commands one after the other, each with its own answer', async () => {
+    const peer = await start({ chunkSize: 16 });
+    peer.addBot({ name: 'Robot', ratings: { blitz: 1800 } });
+    const w = await connected();
+    const [online, ratings, exists] = await Promise.all([
+      w.client.isPlayerOnline('Alice'),
+      w.client.fetchRatings('Robot'),
+      w.client.playerExists('Nobody'),
+    ]);
+    expect([online, ratings, exists]).toEqual([false, { blitz: 1800 }, false]);
   });
 
   it('answers finger queries', async () => {

@@ -99,14 +99,19 @@ export class FicsClient implements OnlineClient {
   private _loggingIn = false;
   private _loggedIn = false;
   private _login: Slot<undefined> | null = null;
+  /** The session line arrived; the login ends at the prompt that follows it. */
+  private _sessionAnnounced = false;
   private _confirmed: { name: string; registered: boolean } | null = null;
   private _sentName: string | null = null;
+  private _returnPressed = false;
   private _sessionName: string | null = null;
   private _unratedOnly = true;
   private readonly _ratings: Record<string, number> = {};
   private _currentGame: FicsGameHandle | null = null;
   private _pending: Slot<readonly string[]> | null = null;
   private _answer: string[] = [];
+  /** Settles after the last command queued so far; each command is sent once the one before it ended. */
+  private _commandQueue: Promise<unknown> = Promise.resolve();
 
   constructor(config: ServerConfig, options: FicsClientOptions = {}) {
     this._config = config;
@@ -145,8 +150,10 @@ export class FicsClient implements OnlineClient {
     this._socket = socket;
     this._reader = new IcsLineReader();
     this._loggingIn = true;
+    this._sessionAnnounced = false;
     this._confirmed = null;
     this._sentName = null;
+    this._returnPressed = false;
     const login = new Slot<undefined>();
     this._login = login;
     socket.listen({
@@ -270,7 +277,15 @@ export class FicsClient implements OnlineClient {
     this._socket?.write(`${line}\n`);
   }
 
-  private async _runCommand(command: string): Promise<readonly string[]> {
+  // Answers are matched to commands by order alone, so a command that overlapped another would take
+  // the other's answer and leave its own caller waiting for the time limit: commands wait their turn.
+  private _runCommand(command: string): Promise<readonly string[]> {
+    const run = this._commandQueue.then(() => this._runNow(command));
+    this._commandQueue = run.catch(() => {});
+    return run;
+  }
+
+  private async _runNow(command: string): Promise<readonly string[]> {
     if (!this.connected) throw new OnlineError('Not connected to FICS.');
     const pending = new Slot<readonly string[]>();
     this._pending = pending;
@@ -288,13 +303,18 @@ export class FicsClient implements OnlineClient {
     return this._loggingIn && this._login?.open === true;
   }
 
+  /** The prompts and answers before the session starts; after the session line only its prompt is awaited. */
+  private get _inDialogue(): boolean {
+    return this._loginOpen && !this._sessionAnnounced;
+  }
+
   private _onData(chunk: Uint8Array): void {
     for (const line of this._reader.push(chunk)) {
       this._onLine(line.trim());
       if (this._socket === null) return;
     }
     const rest = this._reader.rest;
-    if (this._loginOpen && this._checkLoginPrompts(rest)) return;
+    if (this._inDialogue && this._checkLoginPrompts(rest)) return;
     // Prompts arrive without a line feed behind them.
     if (/^\s*fics%(\s*fics%)*\s*$/.test(rest)) {
       this._reader.clearRest();
@@ -306,7 +326,7 @@ export class FicsClient implements OnlineClient {
   private _checkLoginPrompts(rest: string): boolean {
     this._noteConfirmedName(rest);
     if (rest.includes('not a registered name') || rest.includes('Press return to enter')) {
-      this._send('');
+      this._pressReturn();
       this._reader.clearRest();
       return true;
     }
@@ -325,11 +345,21 @@ export class FicsClient implements OnlineClient {
     if (rest.trimEnd().endsWith('login:')) {
       const name = this._config.username.trim() || 'guest';
       this._sentName = name;
+      this._returnPressed = false;
       this._send(name);
       this._reader.clearRest();
       return true;
     }
     return false;
+  }
+
+  // One empty line per name sent: the line that says "not a registered name" and the "Press return"
+  // prompt behind it ask for the same one, and a second would reach the session as an empty command
+  // whose prompt then closes the wrong command.
+  private _pressReturn(): void {
+    if (this._returnPressed) return;
+    this._returnPressed = true;
+    this._send('');
   }
 
   private _noteConfirmedName(text: string): void {
@@ -343,16 +373,21 @@ export class FicsClient implements OnlineClient {
       // Output that follows a prompt on the same line (a result line, say) is still read.
       const after = line.slice('fics%'.length).trim();
       if (after !== '') this._onLine(after);
-    } else if (this._loginOpen) this._onLoginLine(line);
+    } else if (this._inDialogue) this._onLoginLine(line);
     else this._route(line);
   }
 
   private _onPrompt(): void {
     if (this._loginOpen) {
-      // No session line: the server confirmed a name during the dialogue, or took the one sent.
-      this._sessionName = this._confirmed?.name ?? this._sentName;
-      this._unratedOnly = !(this._confirmed?.registered ?? false);
-      this._completeLogin();
+      // Ending the login here, not at the session line, keeps the prompt that closes the login from
+      // closing the first command instead.
+      if (!this._sessionAnnounced) {
+        // No session line: the server confirmed a name during the dialogue, or took the one sent.
+        this._sessionName = this._confirmed?.name ?? this._sentName;
+        this._unratedOnly = !(this._confirmed?.registered ?? false);
+      }
+      this._loggedIn = true;
+      this._login?.resolve(undefined);
       return;
     }
     const pending = this._pending;
@@ -369,17 +404,12 @@ export class FicsClient implements OnlineClient {
     if (session !== null) {
       this._sessionName = session;
       this._unratedOnly = line.includes('(U)');
-      this._completeLogin();
+      this._sessionAnnounced = true;
     } else if (line.includes('not a registered name') || line.includes('Press return to enter')) {
-      this._send('');
+      this._pressReturn();
     } else if (line.includes('Invalid password') || line.includes('incorrect password')) {
       this._login?.reject(new OnlineError('Wrong password for that FICS account.'));
     }
-  }
-
-  private _completeLogin(): void {
-    this._loggedIn = true;
-    this._login?.resolve(undefined);
   }
 
   private _route(line: string): void {
