@@ -141,4 +141,20 @@ describe('FriendsScreen', () => {
     await kit.emit(OnlineEvent.gameStarted(new FakeGameHandle('black', 'rook7')));
     expect(visibleTitle()).toBe('KORVEX — ONLINE VS ROOK7');
   });
+
+  it('stays beneath a game that starts while its challenge is on its way', async () => {
+    const kit = sessionKit();
+    kit.session.friendStore.add('fics', 'Bob');
+    const { tap, emit, client, user } = await openFriends(kit, true);
+    let release = () => {};
+    client.gates.set('challenge', new Promise((resolve) => (release = resolve)));
+    await tap('friend-Bob');
+    await tap('btn-challenge-send');
+    expect(isDisabled('friend-Bob')).toBe(true);
+    await emit(OnlineEvent.gameStarted(new FakeGameHandle('white', 'Bob')));
+    await settled(release);
+    expect(visibleTitle()).toBe('KORVEX — ONLINE VS BOB');
+    await user.click(onTop('btn-home'));
+    expect(visibleTitle()).toBe('KORVEX — FRIENDS (FICS)');
+  });
 });

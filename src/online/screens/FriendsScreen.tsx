@@ -7,7 +7,7 @@ import type { TimeControl } from '../contract.ts';
 import type { OnlineSession } from '../session.ts';
 import { serverKindLabel } from '../settings.ts';
 import { useOpenStartedGame } from './maybeOpenGame.tsx';
-import { useOnScreen, useStillShown } from './screenPresence.ts';
+import { isOnTop, useStillShown } from './screenPresence.ts';
 import { initialTimeControl, TimeControlChoice } from './TimeControlChoice.tsx';
 import './onlineScreens.css';
 
@@ -75,10 +75,9 @@ export function FriendsScreen({ session }: { session: OnlineSession }) {
   const [addMessage, setAddMessage] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [lastControl, setLastControl] = useState<TimeControl>(initialTimeControl);
-  // While a challenge is on its way this screen neither opens a game nor takes another tap on a friend: it
-  // closes when the send ends, and the screen beneath opens the game.
+  // One challenge at a time: no other friend can be tapped while one is on its way.
   const [sending, setSending] = useState(false);
-  useOpenStartedGame(navigator, session, version, useOnScreen(root), !sending);
+  useOpenStartedGame(navigator, session, version);
 
   const kind = session.settings.active;
   const friends = session.friendStore.friends(kind);
@@ -111,7 +110,8 @@ export function FriendsScreen({ session }: { session: OnlineSession }) {
     } finally {
       if (stillShown()) {
         setSending(false);
-        navigator.pop();
+        // A game that started meanwhile covers this screen: closing the top one would close the game.
+        if (isOnTop(root.current)) navigator.pop();
       }
     }
   };

@@ -117,7 +117,7 @@ describe('OnlineLobbyScreen', () => {
     expect(textOf('online-status')).toBe('NOT CONNECTED');
   });
 
-  it('opens a started game once, and one that started while covered when it is shown again', async () => {
+  it('opens a started game once, also while another screen covers the lobby', async () => {
     const { user, emit } = openLobby();
     await user.click(screen.getByTestId('btn-connect'));
     await emit(OnlineEvent.gameStarted(new FakeGameHandle('white', 'knight42')));
@@ -129,10 +129,9 @@ describe('OnlineLobbyScreen', () => {
 
     await user.click(screen.getByTestId('btn-lobby-history'));
     await emit(OnlineEvent.gameStarted(new FakeGameHandle('black', 'rook7')));
-    expect(visibleTitle()).toBe('KORVEX — HISTORY');
-    await user.click(onTop('btn-back'));
-    await settled(() => {});
     expect(visibleTitle()).toBe('KORVEX — ONLINE VS ROOK7');
+    await user.click(onTop('btn-home'));
+    expect(visibleTitle()).toBe('KORVEX — HISTORY');
   });
 
   it('opens the servers, friends and history screens', async () => {

@@ -13,7 +13,6 @@ import { FriendsScreen } from './FriendsScreen.tsx';
 import { MatchHistoryScreen } from './MatchHistoryScreen.tsx';
 import { useOpenStartedGame } from './maybeOpenGame.tsx';
 import { ServerSettingsScreen } from './ServerSettingsScreen.tsx';
-import { useOnScreen } from './screenPresence.ts';
 import { cachedRatingsOfActive, hasRatings } from './shownRatings.ts';
 import { initialTimeControl, TimeControlChoice } from './TimeControlChoice.tsx';
 import './onlineScreens.css';
@@ -125,8 +124,7 @@ function ServerLog({ messages }: { messages: readonly string[] }) {
 export function OnlineLobbyScreen({ session }: { session: OnlineSession }) {
   const version = useListenable(session);
   const navigator = useNavigator();
-  const root = useRef<HTMLDivElement>(null);
-  useOpenStartedGame(navigator, session, version, useOnScreen(root));
+  useOpenStartedGame(navigator, session, version);
   const [selectedControl, setSelectedControl] = useState<TimeControl>(initialTimeControl);
 
   const connected = session.connected;
@@ -138,7 +136,7 @@ export function OnlineLobbyScreen({ session }: { session: OnlineSession }) {
   const kind = serverKindLabel[session.settings.active];
   return (
     <ScreenScaffold title="KORVEX — ONLINE">
-      <div className="kx-online-body kx-lobby" ref={root}>
+      <div className="kx-online-body kx-lobby">
         <p className="kx-lobby-status" data-testid="online-status">
           {connectionLine(session)}
         </p>

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * Whether the calling screen is still shown (mounted). Asynchronous completions check it before they touch
@@ -16,19 +16,9 @@ export function useStillShown(): () => boolean {
 }
 
 /**
- * Whether the element is visible, that is not inside a hidden screen of the stack (screens below the top one
- * stay mounted, hidden). Follows every change of a `hidden` attribute in the document.
+ * Whether the element is on the screen on top, that is not inside a screen of the stack that another covers
+ * (screens below the top one stay mounted, hidden). Read at the moment of asking.
  */
-export function useOnScreen(ref: RefObject<HTMLElement | null>): boolean {
-  const [onScreen, setOnScreen] = useState(false);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const check = () => setOnScreen(element.closest('[hidden]') === null);
-    check();
-    const observer = new MutationObserver(check);
-    observer.observe(document.body, { attributes: true, attributeFilter: ['hidden'], subtree: true });
-    return () => observer.disconnect();
-  }, [ref]);
-  return onScreen;
+export function isOnTop(element: HTMLElement | null): boolean {
+  return element !== null && element.closest('[hidden]') === null;
 }
