@@ -404,6 +404,11 @@ describe('OnlineSession friends and settings', () => {
     expect(t.session.friendStore.friends('fics')).toEqual(['knight42']);
     expect(await t.session.addOpponentToFriends()).toBe('knight42 is already on your friend list.');
     expect(t.session.lastError).toBe('knight42 is already on your friend list.');
+    // A finished game's screen adds its own opponent, even after a newer game has started.
+    const finished = t.session.currentGame;
+    await t.emit(OnlineEvent.gameStarted(new FakeGameHandle('black', 'rook99')));
+    expect(await t.session.addOpponentToFriends(finished)).toBe('knight42 is already on your friend list.');
+    expect(t.session.friendStore.friends('fics')).toEqual(['knight42']);
   });
 
   it('refreshes the online flags in turn, and not at all without friends', async () => {

@@ -287,8 +287,8 @@ export class OnlineSession extends Listenable {
    * message (null when added or when there is no game), which is what the game screen should show:
    * `lastError` may still hold an older, unrelated error.
    */
-  async addOpponentToFriends(): Promise<string | null> {
-    const game = this.currentGame;
+  /** Adds the opponent of `game` (by default the current one): a finished game's screen names its own. */
+  async addOpponentToFriends(game: OnlineGameState | null = this.currentGame): Promise<string | null> {
     if (game === null) return null;
     const message = await this.addFriend(game.opponentName);
     if (message !== null) this._fail(message);

@@ -14,7 +14,7 @@ export function maybeOpenGame(navigator: Navigator, session: OnlineSession): voi
   if (game === null) return;
   const title = `KORVEX — ONLINE VS ${game.opponentName.toUpperCase()}`;
   // The session answers this attempt's refusal itself: its lastError may still hold an older error.
-  const onAddOpponent = () => session.addOpponentToFriends();
+  const onAddOpponent = () => session.addOpponentToFriends(game);
   void navigator.push(<GameScreen game={game} title={title} online={onlineGameSlots(game, onAddOpponent)} />);
 }
 
