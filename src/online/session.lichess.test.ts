@@ -5,6 +5,7 @@ import { FriendStore } from './friends.ts';
 import type { OnlineGameState } from './onlineGame.ts';
 import { OnlineSession } from './session.ts';
 import { ServerConfig, ServerSettings } from './settings.ts';
+import { until } from './testWaits.ts';
 
 let emulator: LichessEmulator | null = null;
 let session: OnlineSession | null = null;
@@ -13,12 +14,6 @@ afterEach(async () => {
   await session?.disconnect();
   await emulator?.close();
 });
-
-/** Waits, at most 5 seconds, until the check holds. */
-async function until(what: string, check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check(), what).toBe(true);
-}
 
 it('plays a challenge from the other account to the history, and adds the opponent', async () => {
   emulator = await startLichessEmulator({ keepAliveMs: 20, random: () => 0 });

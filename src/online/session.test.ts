@@ -129,13 +129,15 @@ describe('OnlineSession connection', () => {
 });
 
 describe('OnlineSession events', () => {
-  it('keeps one entry per challenge id and the last 50 log lines', async () => {
+  it('keeps one entry per challenge id, the newest terms, and the last 50 log lines', async () => {
     const { session, emit } = await connected();
-    await emit(challengeFrom('a', tc(5, 0)), challengeFrom('a'), challengeFrom('b'));
-    expect(session.incoming.map((c) => c.id)).toEqual(['a', 'b']);
+    await emit(challengeFrom('a', tc(5, 0)), challengeFrom('a', tc(5, 0)), challengeFrom('b'));
+    await emit(challengeFrom('a', tc(1, 0)));
+    expect(session.incoming.map((c) => `${c.id} ${c.timeControl.text}`)).toEqual(['a 1+0', 'b 3+2']);
     expect(session.messages.slice(1)).toEqual([
       'Challenge from a-name (5+0).',
       'Challenge from b-name (3+2).',
+      'Challenge from a-name (1+0).',
     ]);
     await emit(...Array.from({ length: 51 }, (_, i) => OnlineEvent.serverMessage(`line ${i}`)));
     expect(session.messages).toHaveLength(50);

@@ -50,6 +50,10 @@ interface Connection {
  * The one object between the screens and the online clients: the connection, incoming challenges, the log,
  * the last error, the started games, and the stores of friends, ratings and history kept in step.
  */
+function sameTerms(a: ChallengeReceivedEvent, b: ChallengeReceivedEvent): boolean {
+  return a.timeControl.text === b.timeControl.text && a.rated === b.rated;
+}
+
 export class OnlineSession extends Listenable {
   settings: ServerSettings;
   friendStore: FriendStore;
@@ -344,11 +348,15 @@ export class OnlineSession extends Listenable {
         this._startHistoryRecording(game, tc);
         break;
       }
-      case 'challengeReceived':
-        if (this._incoming.some((challenge) => challenge.id === event.id)) break;
-        this._incoming = [...this._incoming, event];
+      case 'challengeReceived': {
+        const waiting = this._incoming.findIndex((challenge) => challenge.id === event.id);
+        // A replay of a waiting challenge changes nothing; new terms under the same id (an ICS player
+        // offering again) replace the old offer, which the server has dropped.
+        if (waiting >= 0 && sameTerms(this._incoming[waiting], event)) break;
+        this._incoming = waiting >= 0 ? this._incoming.with(waiting, event) : [...this._incoming, event];
         this._log(`Challenge from ${event.from} (${event.timeControl.text}).`);
         break;
+      }
       case 'serverMessage':
         this._log(event.text);
         break;
