@@ -46,14 +46,14 @@ interface Connection {
   readonly kind: ServerKind;
 }
 
-/**
- * The one object between the screens and the online clients: the connection, incoming challenges, the log,
- * the last error, the started games, and the stores of friends, ratings and history kept in step.
- */
 function sameTerms(a: ChallengeReceivedEvent, b: ChallengeReceivedEvent): boolean {
   return a.timeControl.text === b.timeControl.text && a.rated === b.rated;
 }
 
+/**
+ * The one object between the screens and the online clients: the connection, incoming challenges, the log,
+ * the last error, the started games, and the stores of friends, ratings and history kept in step.
+ */
 export class OnlineSession extends Listenable {
   settings: ServerSettings;
   friendStore: FriendStore;
