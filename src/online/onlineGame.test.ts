@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { PlayerColor } from './contract.ts';
+import { OnlineError, type PlayerColor } from './contract.ts';
 import { OnlineGameState } from './onlineGame.ts';
-import { FakeGameHandle } from './testFakes.ts';
+import { FakeGameHandle, settle } from './testFakes.ts';
 
 const ruyLopez = ['e2e4', 'e7e5', 'g1f3', 'b8c6', 'f1b5', 'a7a6', 'b5a4', 'g8f6', 'e1g1', 'f8e7'];
 const ruyLopezSan = ['e4', 'e5', 'Nf3', 'Nc6', 'Bb5', 'a6', 'Ba4', 'Nf6', 'O-O', 'Be7'];
@@ -73,6 +73,30 @@ describe('OnlineGameState moves', () => {
     expect(game.applyHumanMove('g1', 'f3')).toBe(false);
     await handle.push(['e2e4', 'e7e5']);
     expect(game.sanHistory).toEqual(['e4', 'e5']);
+  });
+
+  it('takes back a move the server refuses, so the user can move again', async () => {
+    const { handle, game, notifications } = setUp();
+    await handle.push(['e2e4', 'e7e5']);
+    handle.sendMove = () => Promise.reject(new OnlineError('Lichess refused the request (HTTP 400).'));
+    expect(game.applyHumanMove('g1', 'f3')).toBe(true);
+    await settle();
+    expect([game.sanHistory, game.statusText, notifications()]).toEqual([
+      ['e4', 'e5'],
+      'knight42 — White to move (your move)',
+      3,
+    ]);
+    expect(game.applyHumanMove('d2', 'd4')).toBe(true);
+  });
+
+  it('holds the reason the updates stopped until the next update', async () => {
+    const { handle, game } = setUp();
+    await handle.push(['e2e4']);
+    handle.updates.emitError(new OnlineError('Connection closed.'));
+    await settle();
+    expect(game.connectionError).toBe('Connection closed.');
+    await handle.push(['e2e4', 'e7e5']);
+    expect(game.connectionError).toBeNull();
   });
 
   it('sends a promotion as four characters', async () => {

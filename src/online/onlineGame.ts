@@ -15,12 +15,17 @@ export class OnlineGameState extends PlayableGame {
   private _whiteMs: number | null = null;
   private _blackMs: number | null = null;
   private _endText: string | null = null;
+  private _connectionError: string | null = null;
+  /** The move list of the server's last update: what a refused move falls back to. */
+  private _serverMoves: readonly string[] = [];
 
   constructor(handle: OnlineGameHandle) {
     super();
     this.handle = handle;
-    // Errors on the stream belong to the handle's owner; the game only follows the updates.
-    handle.updates.listen((update) => this._onUpdate(update));
+    handle.updates.listen(
+      (update) => this._onUpdate(update),
+      (error) => this._onStreamError(error),
+    );
   }
 
   get rules(): ChessRules {
@@ -41,6 +46,11 @@ export class OnlineGameState extends PlayableGame {
 
   get blackMs(): number | null {
     return this._blackMs;
+  }
+
+  /** Why the server's updates stopped (a lost connection or game stream); cleared by the next update. */
+  get connectionError(): string | null {
+    return this._connectionError;
   }
 
   /** How the game ended, as the server reported it; null while it runs. */
@@ -93,8 +103,11 @@ export class OnlineGameState extends PlayableGame {
     const san = this._rules.sanFor(from, to);
     if (san === null) return false;
     this._apply(from, to, san);
-    // A failed send shows through the server's next update, which replaces the move.
-    this.handle.sendMove(from + to).catch(() => {});
+    // A refused move is taken back at once: the server will send no update that replaces it.
+    this.handle.sendMove(from + to).catch(() => {
+      this._follow(this._serverMoves);
+      this.notifyListeners();
+    });
     this.notifyListeners();
     return true;
   }
@@ -126,17 +139,32 @@ export class OnlineGameState extends PlayableGame {
     return this.amWhite === this._rules.whiteToMove;
   }
 
+  private _onStreamError(error: unknown): void {
+    this._connectionError = error instanceof Error ? error.message : String(error);
+    this.notifyListeners();
+  }
+
   private _onUpdate(update: OnlineGameUpdate): void {
+    this._connectionError = null;
     this._whiteMs = update.whiteMs;
     this._blackMs = update.blackMs;
+    this._serverMoves = update.moves;
+    this._follow(update.moves);
+    // The first report of the end stays, whatever a later update says.
+    if (update.isOver && this._endText === null) this._endText = this._describeEnd(update);
+    this.notifyListeners();
+  }
+
+  /** Brings the position to the server's move list: the plies that still agree stay, the rest is replayed. */
+  private _follow(moves: readonly string[]): void {
     const known = this._coordinateHistory;
-    const disagrees = update.moves.length < known.length || known.some((move, i) => update.moves[i] !== move);
+    const disagrees = moves.length < known.length || known.some((move, i) => moves[i] !== move);
     if (disagrees) {
       this._rules.reset();
       this._sanHistory.length = 0;
       this._coordinateHistory.length = 0;
     }
-    for (const move of update.moves.slice(this._coordinateHistory.length)) {
+    for (const move of moves.slice(this._coordinateHistory.length)) {
       if (move.length < 4) continue;
       const from = move.slice(0, 2);
       const to = move.slice(2, 4);
@@ -144,9 +172,6 @@ export class OnlineGameState extends PlayableGame {
       if (san === null) break;
       this._apply(from, to, san);
     }
-    // The first report of the end stays, whatever a later update says.
-    if (update.isOver && this._endText === null) this._endText = this._describeEnd(update);
-    this.notifyListeners();
   }
 
   private _apply(from: string, to: string, san: string): void {

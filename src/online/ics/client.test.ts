@@ -4,6 +4,7 @@ import { nodePlatform } from '../../platform/node/index.ts';
 import { TcpTimeoutError } from '../../platform/ports.ts';
 import {
   type GameStartedEvent,
+  OnlineError,
   type OnlineEvent,
   OnlineGameUpdate,
   type OnlineLimits,
@@ -213,6 +214,11 @@ describe('commands', () => {
     expect(peer.received('Alice')).toEqual(
       expect.arrayContaining(['seek 3 2 rated', 'match Robot 10 0 rated']),
     );
+
+    await expect(alice.client.challenge('Bobby', new TimeControl(5, 0))).rejects.toThrow(
+      new OnlineError('Challenge not sent — No user named "Bobby" is logged in.'),
+    );
+    expect(alice.texts()).not.toContain('Challenge sent to Bobby.');
 
     const guest = await connected();
     await guest.client.seek(new TimeControl(5, 0));
@@ -481,6 +487,23 @@ describe('connection end', () => {
     );
     expect(w.client.connected).toBe(false);
     await expect(w.client.seek(new TimeControl(5, 0))).rejects.toThrow('Not connected to FICS.');
+  });
+
+  it('tells a running game that its connection closed', async () => {
+    const peer = await start({
+      bots: [{ name: 'Sitter', challenge: { user: 'Alice', color: 'black' }, delayMs: 5 }],
+    });
+    const w = await connected('Alice', 'wonder-land');
+    await until(() => expect(w.events.some((e) => e.kind === 'challengeReceived')).toBe(true));
+    await w.client.acceptChallenge('Sitter');
+    await until(() => gameOf(w));
+    const errors: unknown[] = [];
+    gameOf(w).handle.updates.listen(
+      () => {},
+      (error) => errors.push(error),
+    );
+    peer.drop('Alice');
+    await until(() => expect(errors).toEqual([new OnlineError('Connection closed.')]));
   });
 
   it('says quit and closes on disconnect, without an error event', async () => {

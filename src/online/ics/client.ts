@@ -162,13 +162,12 @@ export class FicsClient implements OnlineClient {
       },
       error: (error) => {
         if (this._socket !== socket) return;
-        this.events.emit(OnlineEvent.connectionError(`Connection lost: ${error.message}`));
-        this._disconnectLocal();
+        this._connectionFailed(`Connection lost: ${error.message}`);
       },
       close: () => {
         if (this._socket !== socket) return;
-        if (this._loggedIn) this.events.emit(OnlineEvent.connectionError('Connection closed.'));
-        this._disconnectLocal();
+        if (this._loggedIn) this._connectionFailed('Connection closed.');
+        else this._disconnectLocal();
       },
     });
 
@@ -215,7 +214,15 @@ export class FicsClient implements OnlineClient {
   async challenge(name: string, timeControl: TimeControl): Promise<void> {
     const rating = this._unratedOnly ? 'unrated' : 'rated';
     requirePlayerName(name);
-    await this._runCommand(`match ${name} ${timeControl.minutes} ${timeControl.increment} ${rating}`);
+    const answer = await this._runCommand(
+      `match ${name} ${timeControl.minutes} ${timeControl.increment} ${rating}`,
+    );
+    // The server confirms a challenge with "Issuing: …"; any other answer ("No user named … is logged
+    // in.") means nobody was challenged.
+    const refusal = answer.find((line) => line !== '');
+    if (refusal !== undefined && !answer.some((line) => line.startsWith('Issuing:'))) {
+      throw new OnlineError(`Challenge not sent — ${refusal}`);
+    }
     this.events.emit(OnlineEvent.serverMessage(`Challenge sent to ${name}.`));
   }
 
@@ -464,6 +471,14 @@ export class FicsClient implements OnlineClient {
     this.events.emit(OnlineEvent.gameStarted(handle));
   }
 
+  /** The server or the network ended the connection: the lobby and a running game both hear why. */
+  private _connectionFailed(message: string): void {
+    const game = this._currentGame;
+    this.events.emit(OnlineEvent.connectionError(message));
+    this._disconnectLocal();
+    game?.connectionLost(message);
+  }
+
   private _disconnectLocal(): void {
     const socket = this._socket;
     this._socket = null;
@@ -519,6 +534,11 @@ export class FicsGameHandle implements OnlineGameHandle {
     const move = board.lastMove;
     if (move !== null && this._moves.at(-1) !== move) this._moves.push(move);
     this.updates.emit(new OnlineGameUpdate([...this._moves], board.whiteMs, board.blackMs, 'started', null));
+  }
+
+  /** A running game can go on no more on this connection: its screen must not look live. */
+  connectionLost(message: string): void {
+    if (!this._finished) this.updates.emitError(new OnlineError(message));
   }
 
   onResult(result: FicsGameResult): void {

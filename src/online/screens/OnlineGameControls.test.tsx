@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GameScreen } from '../../app/GameScreen.tsx';
 import { GameState } from '../../chess/game.ts';
-import { OnlineEvent } from '../contract.ts';
+import { OnlineError, OnlineEvent } from '../contract.ts';
 import { FakeGameHandle } from '../testFakes.ts';
 import { OnlineLobbyScreen } from './OnlineLobbyScreen.tsx';
 import {
@@ -47,6 +47,14 @@ describe('online controls of the game screen', () => {
     expect(textOf('clock-text')).toBe('WHITE 5:00 — BLACK 1:00');
     for (const action of actions) await user.click(screen.getByTestId(action));
     expect(handle.sent).toEqual(['resign', 'draw', 'abort']);
+  });
+
+  it('says so when the game’s connection is lost, until the server is heard again', async () => {
+    const { handle, push } = await openOnlineGame();
+    await settled(() => handle.updates.emitError(new OnlineError('Connection closed.')));
+    expect(textOf('game-error')).toBe('ERROR: Connection closed.');
+    await push(['e2e4']);
+    expect(isShown('game-error')).toBe(false);
   });
 
   it('offers to add the opponent once the game is over', async () => {

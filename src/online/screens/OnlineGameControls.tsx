@@ -10,10 +10,18 @@ export type AddOpponentAction = () => Promise<string | null>;
 
 function ClockLine({ game }: { game: OnlineGameState }) {
   useListenable(game);
+  const lost = game.gameOver ? null : game.connectionError;
   return (
-    <p className="kx-clock" data-testid="clock-text">
-      {game.clockText}
-    </p>
+    <>
+      <p className="kx-clock" data-testid="clock-text">
+        {game.clockText}
+      </p>
+      {lost !== null && (
+        <p className="kx-game-error" data-testid="game-error">
+          ERROR: {lost}
+        </p>
+      )}
+    </>
   );
 }
 
