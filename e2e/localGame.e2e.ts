@@ -1,4 +1,4 @@
-import { expect, tapIsoSquare, test } from './fixtures.ts';
+import { expect, isoTileCenter, tapIsoSquare, test } from './fixtures.ts';
 
 const lastMoveColour = 'rgb(0, 85, 0)';
 
@@ -30,7 +30,7 @@ test('a game against the computer: the user moves, the computer replies on the b
   expect(await page.evaluate(() => document.fonts.check('30px "Noto Sans Symbols 2"', '♟'))).toBe(true);
 });
 
-test('a move made by tapping the isometric board at tile centres', async ({ page }) => {
+test('moves made by tapping the isometric board, also beside its area', async ({ page }) => {
   await page.getByTestId('btn-two-player').click();
   await page.getByTestId('btn-board-3d').click();
   await expect(page.getByTestId('board-iso')).toBeVisible();
@@ -38,9 +38,26 @@ test('a move made by tapping the isometric board at tile centres', async ({ page
   await tapIsoSquare(page, 'f3');
   await expect(page.getByTestId('move-ply-0')).toHaveText('Nf3');
   await expect(page.getByTestId('status-text')).toHaveText('Black to move');
+  // The outer halves of the corner tiles a8 and h1 lie beside the area and take taps all the same.
+  const board = page.getByTestId('board-iso');
+  const d = ((await board.boundingBox())?.width ?? 0) / 14;
+  const outerHalf = async (square: string, dx: number) => {
+    const centre = await isoTileCenter(board, square);
+    await board.click({ position: { x: centre.x + dx * d, y: centre.y } });
+  };
+  await tapIsoSquare(page, 'a7');
+  await tapIsoSquare(page, 'a5');
+  await tapIsoSquare(page, 'h2');
+  await tapIsoSquare(page, 'h4');
+  await outerHalf('a8', -0.6);
+  await tapIsoSquare(page, 'a6');
+  await outerHalf('h1', 0.6);
+  await tapIsoSquare(page, 'h3');
+  await expect(page.getByTestId('move-ply-3')).toHaveText('Ra6');
+  await expect(page.getByTestId('move-ply-4')).toHaveText('Rh3');
   // A tap above the diamond is no square and changes nothing.
-  await page.getByTestId('board-iso').click({ position: { x: 5, y: 2 } });
-  await expect(page.getByTestId('move-ply-1')).toHaveCount(0);
+  await board.click({ position: { x: 5, y: 2 } });
+  await expect(page.getByTestId('move-ply-5')).toHaveCount(0);
 });
 
 test('the 3D choice is stored and restored by the next game screen', async ({ page }) => {
@@ -90,4 +107,20 @@ test('back navigation: "<", "HOME" and the browser back button return home', asy
     await expect(page.getByTestId('status-text')).toHaveCount(0);
     await expect(page.getByTestId('diff-easy')).toHaveAttribute('aria-pressed', 'true');
   }
+});
+
+test('a reload on a game screen starts at home, and one back action then leaves the app', async ({
+  page,
+}) => {
+  await page.getByTestId('btn-two-player').click();
+  await page.getByTestId('btn-home').click();
+  await page.getByTestId('btn-vs-computer').click();
+  await expect(page.getByTestId('status-text')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('btn-vs-computer')).toBeVisible();
+  await page.getByTestId('btn-two-player').click();
+  await page.goBack();
+  await expect(page.getByTestId('btn-two-player')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });

@@ -87,7 +87,12 @@ export function ScreenStack({ root }: { root: ReactNode }) {
   }, []);
 
   useEffect(() => {
+    // After a reload on an upper screen the app starts at the bottom again: step back over the entries
+    // of the screens that are gone, or the next back action would seem to do nothing. The popstate of
+    // that step finds nothing to close.
+    const stale = depthOf(history.state);
     history.replaceState({ kxDepth: 0 }, '');
+    if (stale > 0) history.go(-stale);
     const onPopState = (event: PopStateEvent) => {
       if (ownBacks.current > 0) {
         ownBacks.current--;

@@ -46,9 +46,9 @@ export interface BoardIsoProps {
 }
 
 /**
- * The isometric board: one canvas, one tap target "board-iso" of exactly W × height. The canvas reaches
- * d beyond both sides, above and d/2 below, so the outer tiles and the lifted glyphs of the back rank
- * are drawn whole where the layout leaves room.
+ * The isometric board: one canvas over the area "board-iso" of exactly W × height, which takes the taps.
+ * The canvas reaches d beyond both sides, above and d/2 below, so the outer tiles and the lifted glyphs
+ * of the back rank are drawn whole where the layout leaves room; taps reach as far as those tiles.
  */
 export function BoardIso({ game, width }: BoardIsoProps) {
   const [selection, onTap] = useBoardSelection(game);
@@ -95,6 +95,11 @@ export function BoardIso({ game, width }: BoardIsoProps) {
             width={Math.round(canvasWidth * ratio)}
             height={Math.round(canvasHeight * ratio)}
             style={{ left: -d, top: -d, width: canvasWidth, height: canvasHeight }}
+          />
+          {/* The outer halves of a8 and h1 and the low corner of h8 lie outside the area. */}
+          <div
+            className="kx-board-iso-reach"
+            style={{ left: -d, right: -d, bottom: -Math.max(0, d / 2 - 8) }}
           />
         </div>
       )}
