@@ -24,20 +24,33 @@ export function KxDialog<T>({
     <>
       <h2 className="kx-dialog-title">{title}</h2>
       <p className="kx-dialog-content">{text}</p>
-      <div className="kx-dialog-actions">
-        {actions.map((action) => (
-          <button
-            key={action.label}
-            type="button"
-            className="kx-text-button"
-            data-testid={action.testId}
-            onClick={() => close(action.answer)}
-          >
-            {action.label}
-          </button>
-        ))}
-      </div>
+      <DialogActions actions={actions} close={close} />
     </>
+  );
+}
+
+/** A dialog's row of text-button actions; each closes the dialog with its answer. */
+export function DialogActions<T>({
+  actions,
+  close,
+}: {
+  actions: readonly DialogAction<T>[];
+  close: (answer: T) => void;
+}) {
+  return (
+    <div className="kx-dialog-actions">
+      {actions.map((action) => (
+        <button
+          key={action.label}
+          type="button"
+          className="kx-text-button"
+          data-testid={action.testId}
+          onClick={() => close(action.answer)}
+        >
+          {action.label}
+        </button>
+      ))}
+    </div>
   );
 }
 

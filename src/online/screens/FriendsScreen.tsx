@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { DialogActions } from '../../app/dialogs.tsx';
 import { ScreenScaffold } from '../../app/ScreenScaffold.tsx';
 import { type Navigator, useNavigator } from '../../app/screenStack.tsx';
 import { useListenable } from '../../app/useListenable.ts';
@@ -33,24 +34,13 @@ function ChallengeDialog({ name, initial, close }: ChallengeDialogProps) {
       <div className="kx-dialog-content">
         <TimeControlChoice selected={choice} onSelect={setChoice} testIdPrefix="challenge-tc-" />
       </div>
-      <div className="kx-dialog-actions">
-        <button
-          type="button"
-          className="kx-text-button"
-          data-testid="btn-challenge-send"
-          onClick={() => close(choice)}
-        >
-          SEND
-        </button>
-        <button
-          type="button"
-          className="kx-text-button"
-          data-testid="btn-challenge-cancel"
-          onClick={() => close(null)}
-        >
-          CANCEL
-        </button>
-      </div>
+      <DialogActions
+        actions={[
+          { label: 'SEND', answer: choice, testId: 'btn-challenge-send' },
+          { label: 'CANCEL', answer: null, testId: 'btn-challenge-cancel' },
+        ]}
+        close={close}
+      />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { DialogActions } from '../../app/dialogs.tsx';
 import { ScreenScaffold } from '../../app/ScreenScaffold.tsx';
 import { type Navigator, useNavigator } from '../../app/screenStack.tsx';
 import { useListenable } from '../../app/useListenable.ts';
@@ -32,16 +33,10 @@ function showTranscript(navigator: Navigator, record: MatchRecord): Promise<true
           {record.transcriptText}
         </p>
       </div>
-      <div className="kx-dialog-actions">
-        <button
-          type="button"
-          className="kx-text-button"
-          data-testid="btn-history-close"
-          onClick={() => close(true)}
-        >
-          CLOSE
-        </button>
-      </div>
+      <DialogActions
+        actions={[{ label: 'CLOSE', answer: true, testId: 'btn-history-close' }]}
+        close={close}
+      />
     </div>
   ));
 }
