@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
 /** Presses a button on the main page and answers the window it opens. */
@@ -6,6 +6,16 @@ async function opened(context: BrowserContext, press: () => Promise<void>): Prom
   const page = context.waitForEvent('page');
   await press();
   return page;
+}
+
+/**
+ * Presses a control that closes its own window. The press is queued inside the page, because a click that
+ * closes the window can be reported as failed when the window is gone before the click returns.
+ */
+async function closeWith(window: Page, control: Locator): Promise<void> {
+  const closed = window.waitForEvent('close');
+  await control.evaluate((button: HTMLElement) => setTimeout(() => button.click(), 0));
+  await closed;
 }
 
 async function move(page: Page, from: string, to: string): Promise<void> {
@@ -30,9 +40,7 @@ test('the Picture-in-Picture mini board follows the game and closes with ×', as
   await expect(mini.getByTestId('overlay-sq-e4')).toHaveCSS('background-color', 'rgb(0, 85, 0)');
   await expect(mini.getByTestId('overlay-sq-e2')).toHaveText('');
 
-  const closed = pip.waitForEvent('close');
-  await mini.getByTestId('overlay-close').click();
-  await closed;
+  await closeWith(pip, mini.getByTestId('overlay-close'));
   await page.getByTestId('btn-home').click();
   await expect(status).toHaveText('OVERLAY: OFF');
 });
@@ -72,8 +80,6 @@ test('without Picture-in-Picture the mini board is a pop-up that needs a go-ahea
   await expect(popup.getByTestId('overlay-status')).toHaveText('WHITE TO MOVE');
   await expect(status).toHaveText('OVERLAY: ON');
 
-  const closed = popup.waitForEvent('close');
-  await popup.getByTestId('overlay-close').click();
-  await closed;
+  await closeWith(popup, popup.getByTestId('overlay-close'));
   await expect(status).toHaveText('OVERLAY: OFF');
 });
