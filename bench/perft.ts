@@ -3,7 +3,7 @@ import { parseFen } from 'chessops/fen';
 import { ChessRules } from '../src/chess/rules.ts';
 
 /** Leaf count through the public `ChessRules` operations: rawMoves, copy, applyMove. */
-export function rulesPerft(rules: ChessRules, depth: number): number {
+function rulesPerft(rules: ChessRules, depth: number): number {
   if (depth === 0) return 1;
   let nodes = 0;
   for (const move of rules.rawMoves()) {

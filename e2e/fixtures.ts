@@ -12,6 +12,17 @@ export const test = base.extend({
 
 export { expect };
 
+/** An element of the screen on top: the screens beneath stay in the page, hidden. */
+export function onTop(page: Page, testId: string): Locator {
+  return page.locator(`.kx-screen:not([hidden]) [data-testid="${testId}"]`);
+}
+
+/** Plays a move on the flat board of the screen on top: a tap on its square, then on the target. */
+export async function move(page: Page, from: string, to: string): Promise<void> {
+  await onTop(page, `sq-${from}`).click();
+  await onTop(page, `sq-${to}`).click();
+}
+
 /** The centre of a tile of the isometric board, in the board's own coordinates (as IsoBoardGeometry). */
 export async function isoTileCenter(board: Locator, square: string): Promise<{ x: number; y: number }> {
   const box = await board.boundingBox();

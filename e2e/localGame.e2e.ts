@@ -1,4 +1,4 @@
-import { expect, isoTileCenter, tapIsoSquare, test } from './fixtures.ts';
+import { expect, isoTileCenter, move, tapIsoSquare, test } from './fixtures.ts';
 
 const lastMoveColour = 'rgb(0, 85, 0)';
 
@@ -76,13 +76,8 @@ test('the 3D choice is stored and restored by the next game screen', async ({ pa
 
 test('a long press on a move rewinds the game against the computer', async ({ page }) => {
   await page.getByTestId('btn-vs-computer').click();
-  for (const [from, to] of [
-    ['e2', 'e4'],
-    ['d2', 'd4'],
-  ]) {
-    await page.getByTestId(`sq-${from}`).click();
-    await page.getByTestId(`sq-${to}`).click();
-  }
+  await move(page, 'e2', 'e4');
+  await move(page, 'd2', 'd4');
   await expect(page.getByTestId('move-ply-3')).toBeVisible();
   await page.getByTestId('move-ply-2').click(); // a plain tap does nothing
   await expect(page.getByTestId('move-ply-3')).toBeVisible();

@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { type IcsServer, startIcsServer } from '../testing/ics/server.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, move, onTop, test } from './fixtures.ts';
 
 let ics: IcsServer;
 test.beforeAll(async () => {
@@ -9,15 +8,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await ics?.close();
 });
-
-/** An element of the screen on top: the screens beneath stay in the page, hidden. */
-const onTop = (page: Page, testId: string) =>
-  page.locator(`.kx-screen:not([hidden]) [data-testid="${testId}"]`);
-
-async function move(page: Page, from: string, to: string) {
-  await onTop(page, `sq-${from}`).click();
-  await onTop(page, `sq-${to}`).click();
-}
 
 test('FICS as a guest through the relay: accept a challenge, play both ways, the opponent resigns, HISTORY has it', async ({
   page,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type Launcher, startLauncher } from '../server/main.ts';
 import { type LichessEmulator, startLichessEmulator } from '../testing/lichess/emulator.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, onTop, test } from './fixtures.ts';
 import { distDir } from './globalSetup.ts';
 
 // This file's own launcher, pointed at the emulator instead of lichess.org.
@@ -15,10 +15,6 @@ test.afterAll(async () => {
   await launcher?.close();
   await emulator?.close();
 });
-
-/** An element of the screen on top: the screens beneath stay in the page, hidden. */
-const onTop = (page: Page, testId: string) =>
-  page.locator(`.kx-screen:not([hidden]) [data-testid="${testId}"]`);
 
 async function saveLichessToken(page: Page, token: string) {
   await page.goto(launcher.url);

@@ -5,16 +5,18 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startLauncher } from '../server/main.ts';
 import { startLichessEmulator } from '../testing/lichess/emulator.ts';
+import { onTop } from './fixtures.ts';
+import { distDir as builtApp } from './globalSetup.ts';
 
 const out = new URL('./screenshots/', import.meta.url).pathname;
 mkdirSync(out, { recursive: true });
-const distDir = process.argv[2] ?? new URL('../dist', import.meta.url).pathname;
+const distDir = process.argv[2] ?? builtApp;
 const emulator = await startLichessEmulator({ keepAliveMs: 1000 });
 const launcher = await startLauncher({ port: 0, distDir, lichessUrl: emulator.baseUrl });
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 try {
   const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-  const top = (testId: string) => page.locator(`.kx-screen:not([hidden]) [data-testid="${testId}"]`);
+  const top = (testId: string) => onTop(page, testId);
   const shot = (name: string) => page.screenshot({ path: `${out}${name}.png`, fullPage: true });
   await page.goto(launcher.url);
 

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, move, test } from './fixtures.ts';
 
 /** Presses a button on the main page and answers the window it opens. */
 async function opened(context: BrowserContext, press: () => Promise<void>): Promise<Page> {
@@ -16,11 +16,6 @@ async function closeWith(window: Page, control: Locator): Promise<void> {
   const closed = window.waitForEvent('close');
   await control.evaluate((button: HTMLElement) => setTimeout(() => button.click(), 0));
   await closed;
-}
-
-async function move(page: Page, from: string, to: string): Promise<void> {
-  await page.getByTestId(`sq-${from}`).click();
-  await page.getByTestId(`sq-${to}`).click();
 }
 
 test('the Picture-in-Picture mini board follows the game and closes with ×', async ({ page, context }) => {

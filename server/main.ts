@@ -7,8 +7,8 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { attachRelay } from './relay.ts';
 
-export const defaultPort = 4280;
-export const defaultLichessUrl = 'https://lichess.org';
+const defaultPort = 4280;
+const defaultLichessUrl = 'https://lichess.org';
 const host = '127.0.0.1';
 
 export interface LauncherOptions {
@@ -76,7 +76,7 @@ function withLaunchConfig(html: string, lichessUrl: string): string {
 }
 
 /** The file a request path names inside `root`, or null for anything that could leave it. */
-export function resolveInside(root: string, urlPath: string): string | null {
+function resolveInside(root: string, urlPath: string): string | null {
   let path: string;
   try {
     path = decodeURIComponent(urlPath);

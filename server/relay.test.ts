@@ -1,9 +1,10 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createTcpServer, type Socket, type Server as TcpServer } from 'node:net';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { FicsClient } from '../src/online/ics/client.ts';
 import { ServerConfig } from '../src/online/settings.ts';
+import { eventually } from '../src/online/testWaits.ts';
 import { nodePlatform } from '../src/platform/node/index.ts';
 import { type TcpSocket, TcpTimeoutError } from '../src/platform/ports.ts';
 import { type RelaySocket, relayTcp } from '../src/platform/web/tcp.ts';
@@ -73,8 +74,6 @@ function received(socket: TcpSocket): { bytes: number[]; closed: boolean; errors
   return seen;
 }
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 10 });
-
 describe('relay', () => {
   it('passes bytes both ways unchanged', async () => {
     const echo = await echoServer();
@@ -82,11 +81,11 @@ describe('relay', () => {
     const socket = await adapter(port).connect('127.0.0.1', echo.port, 2000);
     const seen = received(socket);
     socket.write('fics% ♔ é\n');
-    await until(() => expect(Buffer.from(seen.bytes).toString('utf8')).toBe('fics% ♔ é\n'));
+    await eventually(() => expect(Buffer.from(seen.bytes).toString('utf8')).toBe('fics% ♔ é\n'));
 
     const every = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
     echo.sockets[0].write(every);
-    await until(() => expect(seen.bytes.slice(-256)).toEqual([...every]));
+    await eventually(() => expect(seen.bytes.slice(-256)).toEqual([...every]));
     socket.close();
   });
 
@@ -96,15 +95,15 @@ describe('relay', () => {
     const first = await adapter(port).connect('127.0.0.1', echo.port, 2000);
     const seen = received(first);
     echo.sockets[0].end();
-    await until(() => expect(seen.closed).toBe(true));
+    await eventually(() => expect(seen.closed).toBe(true));
     expect(seen.errors).toEqual([]);
 
     const second = await adapter(port).connect('127.0.0.1', echo.port, 2000);
-    await until(() => expect(echo.sockets).toHaveLength(2));
+    await eventually(() => expect(echo.sockets).toHaveLength(2));
     const tcpClosed = new Promise<void>((resolve) => echo.sockets[1].on('close', () => resolve()));
     second.close();
     await tcpClosed;
-    await until(() => expect(relay.activeCount).toBe(0));
+    await eventually(() => expect(relay.activeCount).toBe(0));
   });
 
   it('tells why a connection could not be made', async () => {

@@ -8,7 +8,7 @@ import { GameScreen } from './GameScreen.tsx';
 import { useNavigator } from './screenStack.tsx';
 import './homeScreen.css';
 
-export const appVersion = '0.5.0';
+const appVersion = '0.5.0';
 
 const strengths: readonly { strength: EngineDifficulty; label: string }[] = [
   { strength: EngineDifficulty.easy, label: 'EASY' },

@@ -2,15 +2,12 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../chess/game.ts';
+import { isDisabled, isSelected, visibleTitle } from '../online/screens/screenTestKit.tsx';
 import { installPlatform, platform } from '../platform/index.ts';
 import { nodePlatform } from '../platform/node/index.ts';
 import { GameScreen } from './GameScreen.tsx';
 import { KorvexApp } from './KorvexApp.tsx';
 import { ScreenStack } from './screenStack.tsx';
-
-const selected = (testId: string) => screen.getByTestId(testId).getAttribute('aria-pressed') === 'true';
-const disabled = (testId: string) => (screen.getByTestId(testId) as HTMLButtonElement).disabled;
-const visibleTitle = () => document.querySelector('.kx-screen:not([hidden]) h1')?.textContent ?? null;
 
 beforeEach(() => {
   installPlatform(nodePlatform());
@@ -21,9 +18,9 @@ describe('HomeScreen', () => {
     const user = userEvent.setup();
     render(<KorvexApp />);
     expect(screen.getByTestId('title-text').textContent).toBe('korvex');
-    expect(['diff-easy', 'diff-medium', 'diff-hard'].map(selected)).toEqual([false, true, false]);
+    expect(['diff-easy', 'diff-medium', 'diff-hard'].map(isSelected)).toEqual([false, true, false]);
     await user.click(screen.getByTestId('diff-hard'));
-    expect(['diff-easy', 'diff-medium', 'diff-hard'].map(selected)).toEqual([false, false, true]);
+    expect(['diff-easy', 'diff-medium', 'diff-hard'].map(isSelected)).toEqual([false, false, true]);
     await user.click(screen.getByTestId('btn-vs-computer'));
     expect(visibleTitle()).toBe('KORVEX — VS COMPUTER');
     await user.click(screen.getByTestId('btn-home'));
@@ -31,7 +28,7 @@ describe('HomeScreen', () => {
     await user.click(screen.getByTestId('btn-two-player'));
     expect(visibleTitle()).toBe('KORVEX — TWO PLAYER');
     await user.click(screen.getByTestId('btn-back'));
-    expect(selected('diff-hard')).toBe(true);
+    expect(isSelected('diff-hard')).toBe(true);
     expect(screen.getByText('korvex 0.5.0')).toBeTruthy();
   });
 
@@ -61,14 +58,14 @@ describe('GameScreen', () => {
   it('enables TAKE BACK only with moves to take back', async () => {
     const { game, user } = openGame();
     expect(screen.getByTestId('status-text').textContent).toBe('White to move');
-    expect([disabled('btn-new-game'), disabled('btn-take-back')]).toEqual([false, true]);
+    expect([isDisabled('btn-new-game'), isDisabled('btn-take-back')]).toEqual([false, true]);
     await user.click(screen.getByTestId('sq-e2'));
     await user.click(screen.getByTestId('sq-e4'));
     expect(screen.getByTestId('status-text').textContent).toBe('Black to move');
-    expect(disabled('btn-take-back')).toBe(false);
+    expect(isDisabled('btn-take-back')).toBe(false);
     await user.click(screen.getByTestId('btn-take-back'));
     expect(game.sanHistory).toEqual([]);
-    expect(disabled('btn-take-back')).toBe(true);
+    expect(isDisabled('btn-take-back')).toBe(true);
     act(() => {
       game.applyHumanMove('d2', 'd4');
     });
@@ -78,10 +75,10 @@ describe('GameScreen', () => {
 
   it('shows the flat board when nothing is stored and stores the 3D choice', async () => {
     const { user } = openGame();
-    await waitFor(() => expect(selected('btn-board-2d')).toBe(true));
+    await waitFor(() => expect(isSelected('btn-board-2d')).toBe(true));
     expect(screen.getByTestId('board-2d')).toBeTruthy();
     await user.click(screen.getByTestId('btn-board-3d'));
-    expect(selected('btn-board-3d')).toBe(true);
+    expect(isSelected('btn-board-3d')).toBe(true);
     expect(screen.queryByTestId('board-2d')).toBeNull();
     await waitFor(async () => expect(await platform().keyValue.get('kx.board_view')).toBe('iso'));
     await user.click(screen.getByTestId('btn-board-2d'));
@@ -95,7 +92,7 @@ describe('GameScreen', () => {
   ])('opens with the view stored as %s', async (stored, button) => {
     await platform().keyValue.set('kx.board_view', stored);
     openGame();
-    await waitFor(() => expect(selected(button)).toBe(true));
+    await waitFor(() => expect(isSelected(button)).toBe(true));
   });
 
   it('drops a pending selection when the view switches', async () => {

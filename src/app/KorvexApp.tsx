@@ -9,8 +9,8 @@ import { type GameWatcher, GameWatchersContext } from './gameWatchers.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 import { ScreenStack } from './screenStack.tsx';
 
-// Later sections plug in here: the home screen's online and overlay sections, and what every game
-// screen runs while it is open (the overlay's publishing).
+// The home screen's online and overlay sections, and what every game screen runs while it is open
+// (the overlay's publishing): made once, for the life of the app.
 const onlineSection = <OnlineHomeSection />;
 const overlaySection = <OverlayHomeSection />;
 const gameWatchers: readonly GameWatcher[] = [publishWhileOpen];

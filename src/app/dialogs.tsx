@@ -14,12 +14,7 @@ export interface MessageDialog<T> {
 }
 
 /** The usual dialog: a title, a text and a row of text-button actions. */
-export function KxDialog<T>({
-  title,
-  text,
-  actions,
-  close,
-}: MessageDialog<T> & { close: (answer: T) => void }) {
+function KxDialog<T>({ title, text, actions, close }: MessageDialog<T> & { close: (answer: T) => void }) {
   return (
     <>
       <h2 className="kx-dialog-title">{title}</h2>

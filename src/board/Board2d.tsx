@@ -3,10 +3,7 @@ import { squareFill } from './boardColors.ts';
 import { boardStyle } from './boardStyle.ts';
 import { PieceGlyphs } from './pieceGlyphs.ts';
 import { useBoardSelection } from './selection.ts';
-import { squareName } from './squares.ts';
-
-/** Rank 8 on top, file a on the left, for every game: the board is never turned. */
-const cellsTopDown = Array.from({ length: 64 }, (_, i) => ({ file: i % 8, rank: 7 - (i >> 3) }));
+import { cellsTopDown, squareName } from './squares.ts';
 
 /** The flat 8 × 8 board; each cell is a tap target "sq-<square>". */
 export function Board2d({ game }: { game: PlayableGame }) {

@@ -69,8 +69,6 @@ const SQUARE_NAMES: readonly string[] = Array.from(
   (_, i) => 'abcdefgh'[i & 7] + '12345678'[i >> 3],
 );
 
-export const squareName = (square: number): string => SQUARE_NAMES[square];
-
 /** The square index of a name such as "e4", or -1. */
 export function parseSquareName(name: string): number {
   if (typeof name !== 'string' || name.length !== 2) return -1;

@@ -11,7 +11,7 @@ import { type ServerKind, serverKindNamed } from './settings.ts';
 import { readStoredObject, type StoreOptions, storeKeys, writeStoredObject } from './stored.ts';
 
 /** The most records kept after an add. */
-export const historyLimit = 200;
+const historyLimit = 200;
 
 /** One finished online game. */
 export class MatchRecord {

@@ -1,5 +1,6 @@
 import { PlayableGame, statusTextOf } from '../chess/game.ts';
 import { ChessRules } from '../chess/rules.ts';
+import { errorMessage } from '../util/errorMessage.ts';
 import { pad } from '../util/localDateTime.ts';
 import type { OnlineGameHandle, OnlineGameUpdate } from './contract.ts';
 
@@ -140,7 +141,7 @@ export class OnlineGameState extends PlayableGame {
   }
 
   private _onStreamError(error: unknown): void {
-    this._connectionError = error instanceof Error ? error.message : String(error);
+    this._connectionError = errorMessage(error);
     this.notifyListeners();
   }
 

@@ -1,4 +1,5 @@
 import type { Subscription } from '../util/broadcast.ts';
+import { errorMessage } from '../util/errorMessage.ts';
 import { Listenable } from '../util/listenable.ts';
 import { LocalDateTime } from '../util/localDateTime.ts';
 import { buildOnlineClient, type ClientBuildOptions, type ClientFactory } from './clientFactory.ts';
@@ -23,7 +24,7 @@ export interface OnlineSessionOptions extends ClientBuildOptions {
 }
 
 /** The log keeps this many lines. */
-export const messageLimit = 50;
+const messageLimit = 50;
 
 const notConnected = 'Not connected — connect first.';
 
@@ -181,7 +182,7 @@ export class OnlineSession extends Listenable {
       await this.cachedRatings.save(this._storeOptions);
     } catch (error) {
       this._lastError =
-        error instanceof OnlineError ? error.message : `Connection failed: ${errorText(error)}`;
+        error instanceof OnlineError ? error.message : `Connection failed: ${errorMessage(error)}`;
       // A client whose connect failed may still hold a half-open connection: close it and stop listening.
       if (connection !== null && this._connection === connection) {
         this._connection = null;
@@ -287,11 +288,10 @@ export class OnlineSession extends Listenable {
   }
 
   /**
-   * Adds the opponent of the current game; a refusal also becomes `lastError`. Yields this attempt's
-   * message (null when added or when there is no game), which is what the game screen should show:
-   * `lastError` may still hold an older, unrelated error.
+   * Adds the opponent of `game`, by default the current one (a finished game's screen names its own); a
+   * refusal also becomes `lastError`. Yields this attempt's message (null when added or when there is no
+   * game), which is what the game screen should show: `lastError` may still hold an older, unrelated error.
    */
-  /** Adds the opponent of `game` (by default the current one): a finished game's screen names its own. */
   async addOpponentToFriends(game: OnlineGameState | null = this.currentGame): Promise<string | null> {
     if (game === null) return null;
     const message = await this.addFriend(game.opponentName);
@@ -469,8 +469,4 @@ export class OnlineSession extends Listenable {
       this.notifyListeners();
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

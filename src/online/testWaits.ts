@@ -1,8 +1,12 @@
-// Bounded waiting for tests that talk to the scripted peers over real sockets.
-import { expect } from 'vitest';
+// Bounded waiting for tests that talk over real sockets: to the scripted peers, through the relay.
+import { expect, vi } from 'vitest';
 
-/** Waits, at most 5 seconds, until the check holds. */
+/** Waits, at most 5 seconds, until `assertion` passes (stops throwing). */
+export function eventually(assertion: () => unknown): Promise<unknown> {
+  return vi.waitFor(assertion, { timeout: 5000, interval: 10 });
+}
+
+/** Waits, at most 5 seconds, until the check holds; `what` names it when it does not. */
 export async function until(what: string, check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check(), what).toBe(true);
+  await eventually(() => expect(check(), what).toBe(true));
 }

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showMessageDialog } from '../app/dialogs.tsx';
+import { useStillShown } from '../app/screenPresence.ts';
 import { useNavigator } from '../app/screenStack.tsx';
 import type { OverlayPermissionKind } from '../platform/ports.ts';
 import { SectionLabel } from '../theme/SectionLabel.tsx';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
+import { errorMessage } from '../util/errorMessage.ts';
 import { OverlayService } from './service.ts';
 import { OverlayBoardState } from './state.ts';
 import { OverlayWindowBackend } from './windowBackend.ts';
@@ -24,14 +26,13 @@ interface OverlayStatus {
   active: boolean;
 }
 
-export function overlayStatusText({ permission, active }: OverlayStatus): string {
+function overlayStatusText({ permission, active }: OverlayStatus): string {
   if (active) return 'OVERLAY: ON';
   return permission === false ? 'OVERLAY: OFF — NEEDS PERMISSION' : 'OVERLAY: OFF';
 }
 
 function failureText(error: unknown): string {
-  const reason = error instanceof Error ? error.message : String(error);
-  return `The mini board could not be shown — ${reason.replace(/\.$/, '')}.`;
+  return `The mini board could not be shown — ${errorMessage(error).replace(/\.$/, '')}.`;
 }
 
 /** The home screen's overlay section: its status, "SHOW WIDGET" with the permission dialog, and "HIDE WIDGET". */
@@ -41,7 +42,7 @@ export function OverlayHomeSection() {
   const [status, setStatus] = useState<OverlayStatus>({ permission: null, active: false });
   const latest = useRef(status);
   // Answers that arrive after the home screen went away are dropped.
-  const shown = useRef(false);
+  const stillShown = useStillShown();
 
   const refresh = useCallback(async () => {
     let next: OverlayStatus;
@@ -52,24 +53,20 @@ export function OverlayHomeSection() {
     } catch {
       next = { permission: false, active: false };
     }
-    if (!shown.current) return;
+    if (!stillShown()) return;
     latest.current = next;
     setStatus(next);
-  }, [service]);
+  }, [service, stillShown]);
 
   useEffect(() => {
-    shown.current = true;
     void refresh();
     // The window can go away without this screen: its own "×", or the browser closing it.
     const closed = service.listenClosed(() => void refresh());
-    return () => {
-      shown.current = false;
-      closed.cancel();
-    };
+    return () => closed.cancel();
   }, [service, refresh]);
 
   const tellNotShown = async (text: string) => {
-    if (!shown.current) return;
+    if (!stillShown()) return;
     await showMessageDialog(navigator, {
       title: 'OVERLAY NOT SHOWN',
       text,

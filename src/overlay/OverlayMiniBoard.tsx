@@ -1,7 +1,7 @@
 import { type CSSProperties, type MouseEvent, useMemo } from 'react';
 import { squareFill } from '../board/boardColors.ts';
 import { PieceGlyphs } from '../board/pieceGlyphs.ts';
-import { squareName } from '../board/squares.ts';
+import { cellsTopDown, squareName } from '../board/squares.ts';
 import { ChessRules } from '../chess/rules.ts';
 import { KxTheme } from '../theme/kxTheme.ts';
 import type { OverlayBoardState } from './state.ts';
@@ -14,11 +14,8 @@ const miniStyle = {
   '--kx-mini-glyph-font': KxTheme.fonts.glyphs,
 } as CSSProperties;
 
-/** Rank 8 on top, file a on the left: the board is never turned. */
-const cellsTopDown = Array.from({ length: 64 }, (_, i) => ({ file: i % 8, rank: 7 - (i >> 3) }));
-
 /** The snapshot's position; the start position when there is none or its FEN is refused. */
-export function rulesFor(snapshot: OverlayBoardState | null): ChessRules {
+function rulesFor(snapshot: OverlayBoardState | null): ChessRules {
   const rules = new ChessRules();
   if (snapshot === null) return rules;
   try {

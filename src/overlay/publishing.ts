@@ -9,7 +9,7 @@ export interface OverlayPublishingOptions {
 }
 
 /** Hands the game's snapshot to the overlay without waiting; a failure is dropped, the game goes on. */
-export function publishToOverlay(game: PlayableGame, options: OverlayPublishingOptions = {}): void {
+function publishToOverlay(game: PlayableGame, options: OverlayPublishingOptions = {}): void {
   const publish = async () => {
     const service = new OverlayService(new OverlayWindowBackend(options), options);
     await service.publish(OverlayBoardState.fromGame(game));

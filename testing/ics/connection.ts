@@ -23,7 +23,7 @@ export interface ServerState {
   readonly received: Map<string, string[]>;
 }
 
-export function wrapLine(line: string, column: number): string[] {
+function wrapLine(line: string, column: number): string[] {
   if (line.length <= column || line.startsWith('<12>') || line.startsWith('{Game')) return [line];
   const out: string[] = [];
   let rest = line;

@@ -7,7 +7,7 @@ import { nodePlatform } from '../../src/platform/node/index.ts';
 import { type LichessEmulator, type LichessEmulatorOptions, startLichessEmulator } from './emulator.ts';
 import { type Recorder, record, settle } from './streams.ts';
 
-export const lichessConfig = (token: string): ServerConfig =>
+const lichessConfig = (token: string): ServerConfig =>
   new ServerConfig('lichess', 'lichess.org', 443, '', token);
 
 /** An emulator and the clients of one test, with short limits; `close` ends them all. */

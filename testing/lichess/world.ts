@@ -47,7 +47,7 @@ interface Seek {
   readonly close: () => void;
 }
 
-export const defaultPerfs = (): Record<string, unknown> => ({
+const defaultPerfs = (): Record<string, unknown> => ({
   bullet: { games: 12, rating: 1450, rd: 80, prog: -4 },
   blitz: { games: 40, rating: 1520, rd: 60, prog: 12 },
   rapid: { games: 8, rating: 1610, rd: 90, prog: 0, prov: true },
@@ -56,7 +56,7 @@ export const defaultPerfs = (): Record<string, unknown> => ({
 });
 
 /** Lichess's speed names by estimated duration (limit + 40 × increment, in seconds). */
-export function speedOf(limitSeconds: number, increment: number): string {
+function speedOf(limitSeconds: number, increment: number): string {
   const estimate = limitSeconds + 40 * increment;
   if (estimate < 30) return 'ultraBullet';
   if (estimate < 180) return 'bullet';

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { type IcsServer, type IcsServerOptions, startIcsServer } from '../../../testing/ics/server.ts';
 import { nodePlatform } from '../../platform/node/index.ts';
 import { TcpTimeoutError } from '../../platform/ports.ts';
@@ -11,6 +11,7 @@ import {
   TimeControl,
 } from '../contract.ts';
 import { ServerConfig } from '../settings.ts';
+import { eventually } from '../testWaits.ts';
 import { FicsClient } from './client.ts';
 
 const limits: Partial<OnlineLimits> = { tcpConnectMs: 2000, icsLoginMs: 3000, icsCommandMs: 2000 };
@@ -75,10 +76,6 @@ function gameOf(w: Watched): GameStartedEvent {
 }
 
 const lastUpdate = (w: Watched) => w.updates.at(-1) as OnlineGameUpdate;
-
-async function until(check: () => void): Promise<void> {
-  await vi.waitFor(check, { timeout: 3000, interval: 10 });
-}
 
 describe('login', () => {
   it.each([
@@ -208,7 +205,7 @@ describe('commands', () => {
     const alice = await connected('Alice', 'wonder-land');
     await alice.client.seek(new TimeControl(3, 2));
     await alice.client.challenge('Robot', new TimeControl(10, 0));
-    await until(() =>
+    await eventually(() =>
       expect(alice.texts()).toEqual(['Seeking 3+2 rated on 127.0.0.1…', 'Challenge sent to Robot.']),
     );
     expect(peer.received('Alice')).toEqual(
@@ -222,7 +219,7 @@ describe('commands', () => {
 
     const guest = await connected();
     await guest.client.seek(new TimeControl(5, 0));
-    await until(() => expect(guest.texts()).toEqual(['Seeking 5+0 unrated on 127.0.0.1…']));
+    await eventually(() => expect(guest.texts()).toEqual(['Seeking 5+0 unrated on 127.0.0.1…']));
   });
 
   it('refuses names that would break the command line', async () => {
@@ -289,7 +286,7 @@ describe('commands', () => {
       `Challenge: ${me} (++++) Robot (++++) unrated blitz 5 0.`,
       `Challenge: Robot (1800) [black] ${me} (++++) rated untimed.`,
     ]);
-    await until(() => expect(w.events).toHaveLength(1));
+    await eventually(() => expect(w.events).toHaveLength(1));
     expect(w.events[0]).toMatchObject({ kind: 'challengeReceived', id: 'Robot', from: 'Robot', rated: true });
     expect(w.events[0].kind === 'challengeReceived' && w.events[0].timeControl.text).toBe('5+0');
   });
@@ -299,9 +296,9 @@ describe('commands', () => {
     const w = await connected();
     await w.client.addFriend('Bobby');
     const bot = peer.addBot({ name: 'Bobby' });
-    await until(() => expect(w.texts()).toContain('--> Bobby has arrived.'));
+    await eventually(() => expect(w.texts()).toContain('--> Bobby has arrived.'));
     bot.leave();
-    await until(() => expect(w.texts()).toContain('--> Bobby has departed.'));
+    await eventually(() => expect(w.texts()).toContain('--> Bobby has departed.'));
     await w.client.removeFriend('Bobby');
     expect(peer.received(w.client.username as string)).toEqual(
       expect.arrayContaining(['+notify Bobby', '-notify Bobby']),
@@ -316,7 +313,7 @@ describe('games', () => {
     const guest = await connected();
     const guestName = guest.client.username as string;
     await alice.client.challenge(guestName, new TimeControl(5, 0));
-    await until(() =>
+    await eventually(() =>
       expect(guest.events).toContainEqual(
         expect.objectContaining({ kind: 'challengeReceived', id: 'Alice', from: 'Alice', rated: false }),
       ),
@@ -324,7 +321,7 @@ describe('games', () => {
     const challenge = guest.events.find((e) => e.kind === 'challengeReceived');
     expect(challenge?.kind === 'challengeReceived' && challenge.timeControl.text).toBe('5+0');
     await guest.client.acceptChallenge('Alice');
-    await until(() => {
+    await eventually(() => {
       gameOf(alice);
       gameOf(guest);
     });
@@ -339,9 +336,9 @@ describe('games', () => {
     const moves = ['f2f3', 'e7e5', 'g2g4', 'd8h4'];
     for (const [i, move] of moves.entries()) {
       await (i % 2 === 0 ? white : black).sendMove(move);
-      await until(() => expect(lastUpdate(alice).moves).toEqual(moves.slice(0, i + 1)));
+      await eventually(() => expect(lastUpdate(alice).moves).toEqual(moves.slice(0, i + 1)));
     }
-    await until(() => expect(lastUpdate(guest).isOver).toBe(true));
+    await eventually(() => expect(lastUpdate(guest).isOver).toBe(true));
     for (const w of [alice, guest]) {
       expect(lastUpdate(w)).toEqual(new OnlineGameUpdate(moves, null, null, 'mate', 'black'));
     }
@@ -355,7 +352,7 @@ describe('games', () => {
     const two = await connected();
     await one.client.seek(new TimeControl(5, 0));
     await two.client.seek(new TimeControl(5, 0));
-    await until(() => {
+    await eventually(() => {
       expect(gameOf(one).handle.myColor).toBe('white');
       expect(gameOf(two).handle.myColor).toBe('black');
     });
@@ -414,9 +411,9 @@ describe('games', () => {
     peer.addBot({ name: 'Robot', ...bot });
     const w = await connected();
     await w.client.challenge('Robot', new TimeControl(1, 0));
-    await until(() => gameOf(w));
+    await eventually(() => gameOf(w));
     await act(gameOf(w).handle);
-    await until(() => expect(lastUpdate(w)?.isOver).toBe(true));
+    await eventually(() => expect(lastUpdate(w)?.isOver).toBe(true));
     expect([lastUpdate(w).status, lastUpdate(w).winner]).toEqual([status, winner]);
   });
 
@@ -425,12 +422,12 @@ describe('games', () => {
     peer.addBot({ name: 'Robot', moves: ['e7e5', 'b8c6', 'g8f6', 'f8c5', 'e8g8'] });
     const w = await connected();
     await w.client.challenge('Robot', new TimeControl(5, 0));
-    await until(() => gameOf(w));
+    await eventually(() => gameOf(w));
     const mine = ['e2e4', 'g1f3', 'f1c4', 'd2d3', 'e1g1'];
     const handle = gameOf(w).handle;
     for (const [i, move] of mine.entries()) {
       await handle.sendMove(move);
-      await until(() => expect(lastUpdate(w).moves).toHaveLength(2 * i + 2));
+      await eventually(() => expect(lastUpdate(w).moves).toHaveLength(2 * i + 2));
     }
     expect(lastUpdate(w).moves.slice(-2)).toEqual(['e1g1', 'e8g8']);
   });
@@ -440,10 +437,10 @@ describe('games', () => {
     peer.addBot({ name: 'Robot', moves: ['e7e5'] });
     const w = await connected();
     await w.client.challenge('Robot', new TimeControl(5, 0));
-    await until(() => gameOf(w));
+    await eventually(() => gameOf(w));
     const handle = gameOf(w).handle;
     await handle.sendMove('e2e4');
-    await until(() => expect(lastUpdate(w).moves).toEqual(['e2e4', 'e7e5']));
+    await eventually(() => expect(lastUpdate(w).moves).toEqual(['e2e4', 'e7e5']));
     const count = w.updates.length;
     const board = (n: number) =>
       `<12> rnbqkbnr pppppppp -------- -------- -------- -------- PPPPPPPP RNBQKBNR W -1 1 1 1 1 0 ${n} Xavier Yvonne 0 5 0 39 39 300 300 1 P/d2-d4 (0:00) d4 0`;
@@ -458,7 +455,7 @@ describe('games', () => {
     expect(w.updates).toHaveLength(count);
 
     await handle.resign();
-    await until(() => expect(lastUpdate(w).isOver).toBe(true));
+    await eventually(() => expect(lastUpdate(w).isOver).toBe(true));
     peer.sendTo(w.client.username as string, ['{Game 1 (x vs. Robot) Robot resigns} 1-0', board(1)]);
     await w.client.isPlayerOnline('Robot');
     expect(w.updates).toHaveLength(count + 1);
@@ -469,10 +466,10 @@ describe('games', () => {
     peer.addBot({ name: 'Robot' });
     const w = await connected();
     await w.client.challenge('Robot', new TimeControl(5, 0));
-    await until(() => gameOf(w));
+    await eventually(() => gameOf(w));
     const name = w.client.username as string;
     peer.sendTo(name, [`fics% {Game 1 (${name} vs. Robot) Robot resigns} 1-0`]);
-    await until(() => expect(lastUpdate(w)?.status).toBe('resign'));
+    await eventually(() => expect(lastUpdate(w)?.status).toBe('resign'));
     expect(lastUpdate(w).winner).toBe('white');
   });
 });
@@ -482,7 +479,7 @@ describe('connection end', () => {
     const peer = await start();
     const w = await connected();
     peer.drop(w.client.username as string);
-    await until(() =>
+    await eventually(() =>
       expect(w.events).toContainEqual({ kind: 'connectionError', message: 'Connection closed.' }),
     );
     expect(w.client.connected).toBe(false);
@@ -494,16 +491,16 @@ describe('connection end', () => {
       bots: [{ name: 'Sitter', challenge: { user: 'Alice', color: 'black' }, delayMs: 5 }],
     });
     const w = await connected('Alice', 'wonder-land');
-    await until(() => expect(w.events.some((e) => e.kind === 'challengeReceived')).toBe(true));
+    await eventually(() => expect(w.events.some((e) => e.kind === 'challengeReceived')).toBe(true));
     await w.client.acceptChallenge('Sitter');
-    await until(() => gameOf(w));
+    await eventually(() => gameOf(w));
     const errors: unknown[] = [];
     gameOf(w).handle.updates.listen(
       () => {},
       (error) => errors.push(error),
     );
     peer.drop('Alice');
-    await until(() => expect(errors).toEqual([new OnlineError('Connection closed.')]));
+    await eventually(() => expect(errors).toEqual([new OnlineError('Connection closed.')]));
   });
 
   it('says quit and closes on disconnect, without an error event', async () => {
@@ -511,7 +508,7 @@ describe('connection end', () => {
     const w = await connected();
     await w.client.disconnect();
     expect(w.client.connected).toBe(false);
-    await until(() => expect(peer.players()).toEqual([]));
+    await eventually(() => expect(peer.players()).toEqual([]));
     expect(w.events.filter((e) => e.kind === 'connectionError')).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { platform as installedPlatform } from '../../platform/index.ts';
 import type { Platform } from '../../platform/ports.ts';
 import { BroadcastStream } from '../../util/broadcast.ts';
+import { decodeJsonObject } from '../../util/json.ts';
 import {
   defaultOnlineLimits,
   type OnlineClient,
@@ -22,7 +23,7 @@ import {
   LichessHttp,
 } from './http.ts';
 import { decodeObject } from './json.ts';
-import { drain, parseObjectLine, readLines } from './ndjson.ts';
+import { drain, readLines } from './ndjson.ts';
 import {
   type LichessChallengeEvent,
   parseAccountRatings,
@@ -243,7 +244,8 @@ export class LichessClient implements OnlineClient {
   }
 
   private _onEventLine(line: string): void {
-    const o = parseObjectLine(line);
+    // Keep-alive lines and anything that is not one JSON object are skipped.
+    const o = decodeJsonObject(line);
     if (o === null) return;
     let event: ReturnType<typeof parseBoardEvent>;
     try {

@@ -1,8 +1,9 @@
 import { BroadcastStream } from '../../util/broadcast.ts';
+import { decodeJsonObject } from '../../util/json.ts';
 import { OnlineError, type OnlineGameHandle, OnlineGameUpdate, type PlayerColor } from '../contract.ts';
 import type { LichessClient } from './client.ts';
 import { apiPath, errorText } from './http.ts';
-import { drain, parseObjectLine, readLines } from './ndjson.ts';
+import { drain, readLines } from './ndjson.ts';
 import { parseGameFull, parseGameState } from './parsers.ts';
 
 /** One Lichess game played through the board API: its stream of states and the user's actions. */
@@ -111,7 +112,8 @@ export class LichessGameHandle implements OnlineGameHandle {
 
   private _onLine(line: string): void {
     if (this._finished) return;
-    const o = parseObjectLine(line);
+    // Keep-alive lines and anything that is not one JSON object are skipped.
+    const o = decodeJsonObject(line);
     if (o === null) return;
     try {
       if (o.type === 'gameFull') {

@@ -11,7 +11,7 @@ export interface LichessAnswer {
 export const badToken = 'Bad Lichess token — check it in the server settings.';
 
 /** What a request ends with when its time limit passes. */
-export function timeoutError(): DOMException {
+function timeoutError(): DOMException {
   return new DOMException('The request timed out.', 'TimeoutError');
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseObjectLine, readLines } from './ndjson.ts';
+import { readLines } from './ndjson.ts';
 
 function bodyOf(chunks: (string | number[])[], failWith?: Error): ReadableStream<Uint8Array> {
   const encoder = new TextEncoder();
@@ -63,16 +63,4 @@ describe('readLines', () => {
     );
     expect(lines).toEqual(['a']);
   });
-});
-
-it.each([
-  ['', null],
-  ['  \t', null],
-  ['not json', null],
-  ['[1]', null],
-  ['"text"', null],
-  ['null', null],
-  ['{"type":"gameFull"}', { type: 'gameFull' }],
-])('parseObjectLine(%j)', (line, expected) => {
-  expect(parseObjectLine(line)).toEqual(expected);
 });

@@ -1,5 +1,3 @@
-import { isJsonObject, type JsonObject } from './json.ts';
-
 /**
  * Splits a streamed body into lines (LF, CR LF or CR) and hands each to `onLine`, blank keep-alive lines
  * included. Decoding is strict, streaming UTF-8, so a character split between two chunks stays whole and
@@ -46,17 +44,6 @@ export async function readLines(
     }
   } finally {
     reader.releaseLock();
-  }
-}
-
-/** The JSON object on one line, or null for a keep-alive line, a line that is not JSON, or a non-object. */
-export function parseObjectLine(line: string): JsonObject | null {
-  if (line.trim() === '') return null;
-  try {
-    const value: unknown = JSON.parse(line);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
   }
 }
 

@@ -98,7 +98,7 @@ export interface LichessGameState extends LichessGameFull {
   readonly winner: PlayerColor | null;
 }
 
-export function splitMoves(text: string): string[] {
+function splitMoves(text: string): string[] {
   const trimmed = text.trim();
   return trimmed === '' ? [] : trimmed.split(' ');
 }

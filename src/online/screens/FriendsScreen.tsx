@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { DialogActions } from '../../app/dialogs.tsx';
 import { ScreenScaffold } from '../../app/ScreenScaffold.tsx';
+import { isOnTop, useStillShown } from '../../app/screenPresence.ts';
 import { type Navigator, useNavigator } from '../../app/screenStack.tsx';
 import { useListenable } from '../../app/useListenable.ts';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
@@ -8,7 +9,6 @@ import type { TimeControl } from '../contract.ts';
 import type { OnlineSession } from '../session.ts';
 import { serverKindLabel } from '../settings.ts';
 import { useOpenStartedGame } from './maybeOpenGame.tsx';
-import { isOnTop, useStillShown } from './screenPresence.ts';
 import { initialTimeControl, TimeControlChoice } from './TimeControlChoice.tsx';
 import './onlineScreens.css';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { OnlineGameSlots } from '../../app/GameScreen.tsx';
+import { useStillShown } from '../../app/screenPresence.ts';
 import { useListenable } from '../../app/useListenable.ts';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import type { OnlineGameState } from '../onlineGame.ts';
-import { useStillShown } from './screenPresence.ts';
 
 /** Adds the opponent to the friends; answers the message to show when that was refused, null when added. */
 export type AddOpponentAction = () => Promise<string | null>;

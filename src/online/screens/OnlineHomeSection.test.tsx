@@ -3,9 +3,16 @@ import { LocalDateTime } from '../../util/localDateTime.ts';
 import { CachedRatings } from '../ratings.ts';
 import { ServerSettings } from '../settings.ts';
 import { OnlineHomeSection } from './OnlineHomeSection.tsx';
-import { isShown, onTop, renderScreen, sessionKit, settled, textOf, visibleTitle } from './screenTestKit.tsx';
-
-const captions = () => [...document.querySelectorAll('.kx-ratings-caption')].map((e) => e.textContent);
+import {
+  captions,
+  isShown,
+  onTop,
+  renderScreen,
+  sessionKit,
+  settled,
+  textOf,
+  visibleTitle,
+} from './screenTestKit.tsx';
 
 /** Stores documents on the installed platform, then shows the section and waits for its load. */
 async function openHome(store: (kit: ReturnType<typeof sessionKit>) => Promise<void> = async () => {}) {

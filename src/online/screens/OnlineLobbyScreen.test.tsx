@@ -6,6 +6,7 @@ import { CachedRatings } from '../ratings.ts';
 import { FakeGameHandle } from '../testFakes.ts';
 import { OnlineLobbyScreen } from './OnlineLobbyScreen.tsx';
 import {
+  captions,
   isDisabled,
   isSelected,
   isShown,
@@ -16,8 +17,6 @@ import {
   textOf,
   visibleTitle,
 } from './screenTestKit.tsx';
-
-const captions = () => [...document.querySelectorAll('.kx-ratings-caption')].map((e) => e.textContent);
 
 function openLobby(kit = sessionKit()) {
   const user = renderScreen(<OnlineLobbyScreen session={kit.session} />);

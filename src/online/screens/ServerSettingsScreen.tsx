@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ScreenScaffold } from '../../app/ScreenScaffold.tsx';
+import { useStillShown } from '../../app/screenPresence.ts';
 import { useListenable } from '../../app/useListenable.ts';
 import { SectionLabel } from '../../theme/SectionLabel.tsx';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
@@ -11,7 +12,6 @@ import {
   serverKinds,
   validateFicsHandle,
 } from '../settings.ts';
-import { useStillShown } from './screenPresence.ts';
 import { serverHelpTexts } from './serverHelpTexts.ts';
 import { linkFailureText, openSignupUrl, signupPages } from './signupLinks.ts';
 import './onlineScreens.css';

@@ -56,6 +56,8 @@ export const isSelected = (testId: string) =>
   screen.getByTestId(testId).getAttribute('aria-pressed') === 'true';
 export const isDisabled = (testId: string) => (screen.getByTestId(testId) as HTMLButtonElement).disabled;
 export const isShown = (testId: string) => screen.queryByTestId(testId) !== null;
+/** The category captions of the ratings shown, in order. */
+export const captions = () => [...document.querySelectorAll('.kx-ratings-caption')].map((e) => e.textContent);
 
 /** Runs an operation of the session and lets the screens rebuild. */
 export async function settled(operation: () => unknown): Promise<void> {

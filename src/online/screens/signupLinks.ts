@@ -1,7 +1,7 @@
 import { platform } from '../../platform/index.ts';
 import type { Platform } from '../../platform/ports.ts';
 
-export const ficsWebHost = 'www.freechess.org';
+const ficsWebHost = 'www.freechess.org';
 export const lichessWebHost = 'lichess.org';
 export const iccWebHost = 'www.chessclub.com';
 /** Every Lichess personal API token begins with it. */

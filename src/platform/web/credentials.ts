@@ -88,7 +88,7 @@ const objectStoreName = 'keys';
 const keyName = 'aes-gcm';
 
 /** The key kept in IndexedDB, which stores a CryptoKey as it is, non-extractable. */
-export function indexedDbKeyStore(factory: () => IDBFactory = () => indexedDB): CryptoKeyStore {
+function indexedDbKeyStore(factory: () => IDBFactory = () => indexedDB): CryptoKeyStore {
   const open = (): Promise<IDBDatabase> =>
     new Promise((resolve, reject) => {
       const request = factory().open(databaseName, 1);

@@ -32,7 +32,7 @@ export interface RelaySocket {
 
 const openState = 1;
 
-export function relayUrlFor(page: { protocol: string; host: string }): string {
+function relayUrlFor(page: { protocol: string; host: string }): string {
   return `${page.protocol === 'https:' ? 'wss:' : 'ws:'}//${page.host}/relay`;
 }
 
