@@ -64,6 +64,14 @@ describe('OnlineSession connection', () => {
     expect([clients.length, notifications()]).toEqual([1, 2]);
   });
 
+  it('stays connected when the rating cache cannot be stored', async () => {
+    const { session, platform } = setUp();
+    platform.keyValue.set = () => Promise.reject(new Error('quota'));
+    await session.connect();
+    expect([session.connected, session.lastError]).toEqual([true, null]);
+    expect(session.cachedRatings.ratingsFor('fics')).toEqual({ blitz: 1500, standard: 1700 });
+  });
+
   it('logs no name when the client has none, and drops an earlier client quietly', async () => {
     const { session, clients, nextClient } = await connected();
     nextClient().username = null;
@@ -387,6 +395,15 @@ describe('OnlineSession friends and settings', () => {
     expect(await platform.keyValue.get('korvex_friends')).toBe('{"fics":["Bob"],"lichess":[],"icc":[]}');
     await session.removeFriend('Bob');
     expect([session.friendStore.friends('fics'), client.calls.at(-1)]).toEqual([[], 'removeFriend Bob']);
+  });
+
+  it('keeps neither the friend nor the server told when the list cannot be saved', async () => {
+    const { session, client, platform } = await connected();
+    platform.keyValue.set = () => Promise.reject(new Error('The quota has been exceeded.'));
+    expect(await session.addFriend('Bob')).toBe(
+      'Could not save the friend list — The quota has been exceeded.',
+    );
+    expect([session.friendStore.friends('fics'), client.calls.at(-1)]).toEqual([[], 'playerExists Bob']);
   });
 
   it('adds without a check when not connected', async () => {

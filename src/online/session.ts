@@ -1,5 +1,5 @@
 import type { Subscription } from '../util/broadcast.ts';
-import { errorMessage } from '../util/errorMessage.ts';
+import { errorMessage, failureSentence } from '../util/errorMessage.ts';
 import { Listenable } from '../util/listenable.ts';
 import { LocalDateTime } from '../util/localDateTime.ts';
 import { buildOnlineClient, type ClientBuildOptions, type ClientFactory } from './clientFactory.ts';
@@ -179,7 +179,8 @@ export class OnlineSession extends Listenable {
       const as = client.username === null ? '' : ` as ${client.username}`;
       this._log(`Connected to ${serverKindLabel[kind]}${as}.`);
       this.cachedRatings.record(kind, { ...client.ratings });
-      await this.cachedRatings.save(this._storeOptions);
+      // Only a cache: a storage that cannot take it must not cost the connection.
+      await this.cachedRatings.save(this._storeOptions).catch(() => {});
     } catch (error) {
       this._lastError =
         error instanceof OnlineError ? error.message : `Connection failed: ${errorMessage(error)}`;
@@ -281,7 +282,13 @@ export class OnlineSession extends Listenable {
       }
     }
     this.friendStore.add(kind, trimmed);
-    await this.friendStore.save(this._storeOptions);
+    try {
+      await this.friendStore.save(this._storeOptions);
+    } catch (error) {
+      // The list on screen stays the stored one: a friend that could not be saved is not kept.
+      this.friendStore.remove(kind, trimmed);
+      return failureSentence('Could not save the friend list', error);
+    }
     if (client !== null) await client.addFriend(trimmed);
     this.notifyListeners();
     return null;

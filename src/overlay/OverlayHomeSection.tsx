@@ -5,7 +5,7 @@ import { useNavigator } from '../app/screenStack.tsx';
 import type { OverlayPermissionKind } from '../platform/ports.ts';
 import { SectionLabel } from '../theme/SectionLabel.tsx';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
-import { errorMessage } from '../util/errorMessage.ts';
+import { failureSentence } from '../util/errorMessage.ts';
 import { OverlayService } from './service.ts';
 import { OverlayBoardState } from './state.ts';
 import { OverlayWindowBackend } from './windowBackend.ts';
@@ -32,7 +32,7 @@ function overlayStatusText({ permission, active }: OverlayStatus): string {
 }
 
 function failureText(error: unknown): string {
-  return `The mini board could not be shown — ${errorMessage(error).replace(/\.$/, '')}.`;
+  return failureSentence('The mini board could not be shown', error);
 }
 
 /** The home screen's overlay section: its status, "SHOW WIDGET" with the permission dialog, and "HIDE WIDGET". */

@@ -2,3 +2,8 @@
 export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** One sentence: what failed, a dash, and why (the reason's own closing full stop dropped). */
+export function failureSentence(what: string, error: unknown): string {
+  return `${what} — ${errorMessage(error).replace(/\.$/, '')}.`;
+}

@@ -133,6 +133,7 @@ describe('the handle', () => {
         'garbage',
         '{"type":"chatLine","text":"hi"}',
         '{"type":"gameState","moves":5}',
+        '{"type":"gameFull","id":"other","state":{"moves":"a2a4","wtime":9}}',
         '{"type":"gameState","moves":"e2e4","wtime":1000.7,"btime":null}',
         '{"type":"gameState","moves":"e2e4 e7e5","status":"mate","winner":"black"}',
         '{"type":"gameState","moves":"e2e4 e7e5 d2d4"}',

@@ -117,6 +117,8 @@ export class LichessGameHandle implements OnlineGameHandle {
     if (o === null) return;
     try {
       if (o.type === 'gameFull') {
+        // The full state of another game would replace this game's moves and clocks.
+        if (typeof o.id === 'string' && o.id !== this.gameId) return;
         const full = parseGameFull(o);
         this.updates.emit(new OnlineGameUpdate(full.moves, full.wtime, full.btime, 'started', null));
       } else if (o.type === 'gameState') {

@@ -100,6 +100,14 @@ describe('ServerSettingsScreen', () => {
     expect(session.settings.active).toBe('icc');
   });
 
+  it('says so when the storage cannot take the settings, and does not connect', async () => {
+    const { tap, platform, client } = openSettings();
+    platform.keyValue.set = () => Promise.reject(new Error('The quota has been exceeded.'));
+    await tap('btn-test-servers');
+    expect(textOf('servers-save-error')).toBe('Could not save the settings — The quota has been exceeded.');
+    expect([isShown('servers-saved'), client.calls]).toEqual([false, []]);
+  });
+
   it('tests the connection after saving and shows its outcome', async () => {
     const { tap, client } = openSettings();
     client.failures.set('connect', new OnlineError('FICS refused the login.'));

@@ -4,6 +4,7 @@ import { useStillShown } from '../../app/screenPresence.ts';
 import { useListenable } from '../../app/useListenable.ts';
 import { SectionLabel } from '../../theme/SectionLabel.tsx';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
+import { failureSentence } from '../../util/errorMessage.ts';
 import type { OnlineSession } from '../session.ts';
 import {
   ServerConfig,
@@ -97,7 +98,16 @@ export function ServerSettingsScreen({ session }: { session: OnlineSession }) {
     }
     const host = fields.host.trim() || stored.host;
     const config = new ServerConfig(active, host, port, username, fields.secret.trim());
-    await session.updateSettings(session.settings.copyWith({ active, [active]: config }));
+    try {
+      await session.updateSettings(session.settings.copyWith({ active, [active]: config }));
+    } catch (error) {
+      // A full or blocked storage: say so rather than leave the user guessing whether it was saved.
+      if (stillShown()) {
+        setSaveError(failureSentence('Could not save the settings', error));
+        setSavedMessage(null);
+      }
+      return false;
+    }
     if (stillShown()) {
       setSavedMessage('SAVED.');
       setSaveError(null);
