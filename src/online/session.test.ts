@@ -404,6 +404,13 @@ describe('OnlineSession friends and settings', () => {
       'Could not save the friend list — The quota has been exceeded.',
     );
     expect([session.friendStore.friends('fics'), client.calls.at(-1)]).toEqual([[], 'playerExists Bob']);
+    platform.keyValue.set = async () => {};
+    await session.addFriend('Bob');
+    platform.keyValue.set = () => Promise.reject(new Error('The quota has been exceeded.'));
+    expect(await session.removeFriend('Bob')).toBe(
+      'Could not save the friend list — The quota has been exceeded.',
+    );
+    expect(client.calls.at(-1)).toBe('addFriend Bob');
   });
 
   it('adds without a check when not connected', async () => {

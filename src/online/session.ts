@@ -306,12 +306,19 @@ export class OnlineSession extends Listenable {
     return message;
   }
 
-  async removeFriend(name: string): Promise<void> {
+  /** Answers null, or the message of a list that could not be saved (the server is then not told). */
+  async removeFriend(name: string): Promise<string | null> {
     const client = this.client;
     this.friendStore.remove(this.settings.active, name);
-    await this.friendStore.save(this._storeOptions);
+    try {
+      await this.friendStore.save(this._storeOptions);
+    } catch (error) {
+      this.notifyListeners();
+      return failureSentence('Could not save the friend list', error);
+    }
     if (client !== null) await client.removeFriend(name);
     this.notifyListeners();
+    return null;
   }
 
   /** Asks the server about each friend in turn; a failing query ends the refresh and reaches the caller. */

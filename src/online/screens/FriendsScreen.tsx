@@ -79,6 +79,11 @@ export function FriendsScreen({ session }: { session: OnlineSession }) {
     if (message === null) setAddText('');
   };
 
+  const remove = async (name: string) => {
+    const message = await session.removeFriend(name);
+    if (stillShown()) setAddMessage(message);
+  };
+
   const refresh = async () => {
     setRefreshing(true);
     try {
@@ -156,7 +161,7 @@ export function FriendsScreen({ session }: { session: OnlineSession }) {
               <TerminalButton
                 label="X"
                 testId={`btn-remove-friend-${name}`}
-                onPressed={() => void session.removeFriend(name)}
+                onPressed={() => void remove(name)}
               />
             </div>
           ))
