@@ -81,22 +81,27 @@ describe('OnlineGameState moves', () => {
     handle.sendMove = () => Promise.reject(new OnlineError('Lichess refused the request (HTTP 400).'));
     expect(game.applyHumanMove('g1', 'f3')).toBe(true);
     await settle();
-    expect([game.sanHistory, game.statusText, notifications()]).toEqual([
+    expect([game.sanHistory, game.statusText, game.lastError, notifications()]).toEqual([
       ['e4', 'e5'],
       'knight42 — White to move (your move)',
+      'Lichess refused the request (HTTP 400).',
       3,
     ]);
     expect(game.applyHumanMove('d2', 'd4')).toBe(true);
   });
 
-  it('holds the reason the updates stopped until the next update', async () => {
+  it('holds why the updates stopped or a request was refused, until the next update', async () => {
     const { handle, game } = setUp();
     await handle.push(['e2e4']);
     handle.updates.emitError(new OnlineError('Connection closed.'));
     await settle();
-    expect(game.connectionError).toBe('Connection closed.');
+    expect(game.lastError).toBe('Connection closed.');
     await handle.push(['e2e4', 'e7e5']);
-    expect(game.connectionError).toBeNull();
+    expect(game.lastError).toBeNull();
+    const refusal = new OnlineError('Lichess refused the request (HTTP 400).');
+    handle.resign = () => Promise.reject(refusal);
+    await expect(game.resign()).rejects.toBe(refusal);
+    expect(game.lastError).toBe('Lichess refused the request (HTTP 400).');
   });
 
   it('sends a promotion as four characters', async () => {

@@ -16,7 +16,7 @@ export class OnlineGameState extends PlayableGame {
   private _whiteMs: number | null = null;
   private _blackMs: number | null = null;
   private _endText: string | null = null;
-  private _connectionError: string | null = null;
+  private _lastError: string | null = null;
   /** The move list of the server's last update: what a refused move falls back to. */
   private _serverMoves: readonly string[] = [];
 
@@ -49,9 +49,9 @@ export class OnlineGameState extends PlayableGame {
     return this._blackMs;
   }
 
-  /** Why the server's updates stopped (a lost connection or game stream); cleared by the next update. */
-  get connectionError(): string | null {
-    return this._connectionError;
+  /** Why the server's updates stopped or the last request was refused; cleared by the next update. */
+  get lastError(): string | null {
+    return this._lastError;
   }
 
   /** How the game ended, as the server reported it; null while it runs. */
@@ -105,9 +105,9 @@ export class OnlineGameState extends PlayableGame {
     if (san === null) return false;
     this._apply(from, to, san);
     // A refused move is taken back at once: the server will send no update that replaces it.
-    this.handle.sendMove(from + to).catch(() => {
+    this.handle.sendMove(from + to).catch((error: unknown) => {
       this._follow(this._serverMoves);
-      this.notifyListeners();
+      this._onStreamError(error);
     });
     this.notifyListeners();
     return true;
@@ -124,15 +124,25 @@ export class OnlineGameState extends PlayableGame {
   newGame(): void {}
 
   resign(): Promise<void> {
-    return this.handle.resign();
+    return this._request(this.handle.resign());
   }
 
   offerDraw(): Promise<void> {
-    return this.handle.offerDraw();
+    return this._request(this.handle.offerDraw());
   }
 
   abort(): Promise<void> {
-    return this.handle.abort();
+    return this._request(this.handle.abort());
+  }
+
+  /** A refused request is shown with the game and still reaches the caller. */
+  private async _request(request: Promise<void>): Promise<void> {
+    try {
+      await request;
+    } catch (error) {
+      this._onStreamError(error);
+      throw error;
+    }
   }
 
   private get _myTurn(): boolean {
@@ -141,12 +151,12 @@ export class OnlineGameState extends PlayableGame {
   }
 
   private _onStreamError(error: unknown): void {
-    this._connectionError = errorMessage(error);
+    this._lastError = errorMessage(error);
     this.notifyListeners();
   }
 
   private _onUpdate(update: OnlineGameUpdate): void {
-    this._connectionError = null;
+    this._lastError = null;
     this._whiteMs = update.whiteMs;
     this._blackMs = update.blackMs;
     this._serverMoves = update.moves;

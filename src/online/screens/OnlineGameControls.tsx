@@ -10,22 +10,22 @@ export type AddOpponentAction = () => Promise<string | null>;
 
 function ClockLine({ game }: { game: OnlineGameState }) {
   useListenable(game);
-  const lost = game.gameOver ? null : game.connectionError;
+  const error = game.gameOver ? null : game.lastError;
   return (
     <>
       <p className="kx-clock" data-testid="clock-text">
         {game.clockText}
       </p>
-      {lost !== null && (
+      {error !== null && (
         <p className="kx-game-error" data-testid="game-error">
-          ERROR: {lost}
+          ERROR: {error}
         </p>
       )}
     </>
   );
 }
 
-// Refusals and failures of these requests belong to the game's handle: the screen shows nothing for them.
+// The game shows a refused request itself (its lastError, under the clock line).
 const send = (request: () => Promise<void>) => () => {
   request().catch(() => {});
 };
