@@ -501,6 +501,12 @@ describe('connection end', () => {
     );
     peer.drop('Alice');
     await eventually(() => expect(errors).toEqual([new OnlineError('Connection closed.')]));
+    // Its actions fail instead of going nowhere, also once a new connection is open.
+    const handle = gameOf(w).handle;
+    await expect(handle.sendMove('e2e4')).rejects.toThrow('Not connected to FICS.');
+    await w.client.connect();
+    await expect(handle.resign()).rejects.toThrow('Not connected to FICS.');
+    expect(peer.received('Alice')).not.toContain('resign');
   });
 
   it('says quit and closes on disconnect, without an error event', async () => {

@@ -459,8 +459,14 @@ export class FicsClient implements OnlineClient {
     if (me === undefined) return;
     const white = start.white.toLowerCase() === me;
     if (!white && start.black.toLowerCase() !== me) return;
+    // The game lives on this socket: once it is gone, an action must fail rather than vanish (or reach
+    // a later connection).
+    const socket = this._socket;
     const handle = new FicsGameHandle(
-      (line) => this._send(line),
+      (line) => {
+        if (this._socket !== socket || !this.connected) throw new OnlineError('Not connected to FICS.');
+        this._send(line);
+      },
       start.gameNumber,
       start.white,
       start.black,
