@@ -217,6 +217,15 @@ describe('commands', () => {
     );
     expect(alice.texts()).not.toContain('Challenge sent to Bobby.');
 
+    // ICC words its answers otherwise, so there the answer is not judged.
+    const icc = new FicsClient(new ServerConfig('icc', peer.host, peer.port, '', ''), {
+      platform: nodePlatform(),
+      limits,
+    });
+    clients.push(icc);
+    await icc.connect();
+    await expect(icc.challenge('Bobby', new TimeControl(5, 0))).resolves.toBeUndefined();
+
     const guest = await connected();
     await guest.client.seek(new TimeControl(5, 0));
     await eventually(() => expect(guest.texts()).toEqual(['Seeking 5+0 unrated on 127.0.0.1…']));

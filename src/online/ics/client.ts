@@ -217,10 +217,11 @@ export class FicsClient implements OnlineClient {
     const answer = await this._runCommand(
       `match ${name} ${timeControl.minutes} ${timeControl.increment} ${rating}`,
     );
-    // The server confirms a challenge with "Issuing: …"; any other answer ("No user named … is logged
-    // in.") means nobody was challenged.
+    // FICS confirms a challenge with "Issuing: …"; any other answer ("No user named … is logged in.")
+    // means nobody was challenged. ICC words its answers differently, so there the answer is not judged.
     const refusal = answer.find((line) => line !== '');
-    if (refusal !== undefined && !answer.some((line) => line.startsWith('Issuing:'))) {
+    const confirmed = this._config.kind !== 'fics' || answer.some((line) => line.startsWith('Issuing:'));
+    if (refusal !== undefined && !confirmed) {
       throw new OnlineError(`Challenge not sent — ${refusal}`);
     }
     this.events.emit(OnlineEvent.serverMessage(`Challenge sent to ${name}.`));
