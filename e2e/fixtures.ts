@@ -1,4 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { IsoBoardGeometry } from '../src/board/isoGeometry.ts';
+import { squareIndices } from '../src/board/squares.ts';
 
 /** Browser tests against the app served by the launcher of the global setup. */
 export const test = base.extend({
@@ -23,14 +25,11 @@ export async function move(page: Page, from: string, to: string): Promise<void> 
   await onTop(page, `sq-${to}`).click();
 }
 
-/** The centre of a tile of the isometric board, in the board's own coordinates (as IsoBoardGeometry). */
+/** The centre of a tile of the isometric board, in the board's own coordinates. */
 export async function isoTileCenter(board: Locator, square: string): Promise<{ x: number; y: number }> {
   const box = await board.boundingBox();
   if (box === null) throw new Error('the isometric board is not shown');
-  const d = box.width / 14;
-  const file = square.charCodeAt(0) - 97;
-  const rank = square.charCodeAt(1) - 49;
-  return { x: box.width / 2 + (file - rank) * d, y: 36 + ((file + rank) * d) / 2 };
+  return new IsoBoardGeometry(box.width).tileCenter(...squareIndices(square));
 }
 
 /** Taps a tile of the isometric board at its centre. */

@@ -10,8 +10,7 @@ test('a game against the computer: the user moves, the computer replies on the b
   await page.getByTestId('btn-vs-computer').click();
   await expect(page.getByText('KORVEX — VS COMPUTER')).toBeVisible();
   await expect(page.getByTestId('status-text')).toHaveText('White to move');
-  await page.getByTestId('sq-e2').click();
-  await page.getByTestId('sq-e4').click();
+  await move(page, 'e2', 'e4');
   await expect(page.getByTestId('move-ply-0')).toHaveText('e4');
   await expect(page.getByTestId('move-ply-1')).toBeVisible();
   await expect(page.getByTestId('status-text')).toHaveText('White to move');

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { errorMessage } from '../src/util/errorMessage.ts';
 import { attachRelay } from './relay.ts';
 
 const defaultPort = 4280;
@@ -183,7 +184,7 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   main().catch((error: unknown) => {
-    console.error(`korvex: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`korvex: ${errorMessage(error)}`);
     process.exit(1);
   });
 }

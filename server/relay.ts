@@ -62,7 +62,7 @@ export function attachRelay(server: Server, options: RelayOptions = {}): Relay {
   const maxRelays = options.maxRelays ?? 8;
   const maxConnectMs = options.maxConnectMs ?? 10_000;
   const wss = new WebSocketServer({ noServer: true, maxPayload });
-  const open = new Set<{ ws: WebSocket; tcp: Socket | null }>();
+  const open = new Set<{ ws: WebSocket; tcp: Socket }>();
 
   const ownHosts = (): Set<string> => {
     const address = server.address();
@@ -102,10 +102,9 @@ export function attachRelay(server: Server, options: RelayOptions = {}): Relay {
       ws.close(RelayClose.badTarget, 'invalid host or port');
       return;
     }
-    const entry: { ws: WebSocket; tcp: Socket | null } = { ws, tcp: null };
-    open.add(entry);
     const tcp = netConnect({ host: target.host, port: target.port });
-    entry.tcp = tcp;
+    const entry = { ws, tcp };
+    open.add(entry);
     let connected = false;
     const closeWs = (code: number, reason: string) => {
       if (ws.readyState === WebSocket.OPEN || ws.readyState === WebSocket.CONNECTING) ws.close(code, reason);
@@ -153,7 +152,7 @@ export function attachRelay(server: Server, options: RelayOptions = {}): Relay {
     close() {
       server.off('upgrade', onUpgrade);
       for (const { ws, tcp } of open) {
-        tcp?.destroy();
+        tcp.destroy();
         ws.terminate();
       }
       open.clear();

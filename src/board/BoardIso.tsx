@@ -59,11 +59,11 @@ export function BoardIso({ game, width }: BoardIsoProps) {
   const d = geometry?.d ?? 0;
   const canvasWidth = w + 2 * d;
   const canvasHeight = d + (geometry?.height ?? 0) + d / 2;
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 
   useLayoutEffect(() => {
     const ctx = canvas.current?.getContext('2d');
     if (!ctx || geometry === null) return;
-    const ratio = window.devicePixelRatio || 1;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     ctx.setTransform(ratio, 0, 0, ratio, d * ratio, d * ratio);
@@ -77,7 +77,6 @@ export function BoardIso({ game, width }: BoardIsoProps) {
     if (square !== null) onTap(square);
   };
 
-  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   return (
     <div ref={wrapper} style={{ width: width ?? '100%' }}>
       {geometry && (

@@ -262,7 +262,7 @@ export class BuiltinEngine implements ChessEngine {
   /** The move `go` would play, without playing it; null when the game is over. */
   choose(): EngineChoice | null {
     const rules = this.rules;
-    if (rules.inDraw || rules.inCheckmate) return null;
+    if (rules.gameOver) return null;
     const depth = engineDepth[this.difficulty];
     const board = rules.searchBoard();
     const searcher = new Searcher(board, depth);

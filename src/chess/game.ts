@@ -103,8 +103,7 @@ export class GameState extends PlayableGame {
     if (this.mode !== GameMode.vsComputer || !Number.isInteger(ply) || ply < 0 || ply >= n) return false;
     while (this._sanHistory.length > ply) this._dropLastPly();
     this.engine.setPosition(this._rules.fen);
-    if (!this._rules.inDraw && !this._rules.inCheckmate && !this._rules.whiteToMove)
-      this._engineReplyFromCurrent();
+    if (!this._rules.gameOver && !this._rules.whiteToMove) this._engineReplyFromCurrent();
     this.notifyListeners();
     return true;
   }
