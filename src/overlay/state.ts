@@ -54,15 +54,17 @@ export class OverlayBoardState {
     const to = game.lastMoveTo;
     const rules = game.rules;
     const side = rules.whiteToMove ? 'WHITE' : 'BLACK';
-    const status = game.gameOver
-      ? `GAME OVER — ${game.result}`
+    const gameOver = game.gameOver;
+    const result = game.result;
+    const status = gameOver
+      ? `GAME OVER — ${result}`
       : `${side} TO MOVE${lastSan === null ? '' : ` — LAST: ${lastSan}`}`;
     return new OverlayBoardState({
       fen: rules.fen,
       lastMove: from !== null && to !== null ? from + to : null,
       whiteToMove: rules.whiteToMove,
-      gameOver: game.gameOver,
-      result: game.result,
+      gameOver,
+      result,
       status,
       running: false,
     });

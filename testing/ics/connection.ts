@@ -15,8 +15,8 @@ export interface ServerState {
   /** true: announce "**** Starting FICS session as …" and name guests GuestXXXX, like freechess.org. */
   sessionLine: boolean;
   silent: boolean;
-  chunkSize: number | null;
-  chunkDelayMs: number;
+  readonly chunkSize: number | null;
+  readonly chunkDelayMs: number;
   wrapColumn: number;
   readonly motd: readonly string[];
   /** Command lines received after login, by lower-case player name. */
@@ -83,11 +83,6 @@ export class IcsConnection {
 
   private _endIfFlushed() {
     if (this._ending && this._queue.length === 0 && !this._flushing) this._socket.end();
-  }
-
-  /** Writes text as it comes, unframed (test control). */
-  raw(text: string) {
-    this._text(text);
   }
 
   /** A block of lines in answer to a command, or on its own; either way followed by the prompt. */

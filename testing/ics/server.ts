@@ -45,7 +45,6 @@ export interface IcsServer {
   received(name: string): readonly string[];
   /** While silent the server reads everything and writes nothing. */
   setSilent(silent: boolean): void;
-  setChunking(size: number | null, delayMs?: number): void;
   /** Cuts the connection of that player, or every connection. */
   drop(name?: string): void;
   /** Sends lines to a logged-in player as unsolicited output (followed by a prompt). */
@@ -113,10 +112,6 @@ export async function startIcsServer(options: IcsServerOptions = {}): Promise<Ic
     received: (name) => state.received.get(name.toLowerCase()) ?? [],
     setSilent: (silent) => {
       state.silent = silent;
-    },
-    setChunking: (size, delayMs) => {
-      state.chunkSize = size;
-      if (delayMs !== undefined) state.chunkDelayMs = delayMs;
     },
     drop: (name) => {
       if (name === undefined) for (const c of connections) c.destroy();

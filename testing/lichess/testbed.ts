@@ -1,11 +1,13 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { expect } from 'vitest';
 import type { OnlineEvent } from '../../src/online/contract.ts';
 import { LichessClient } from '../../src/online/lichess/client.ts';
 import { ServerConfig } from '../../src/online/settings.ts';
+import { eventually } from '../../src/online/testWaits.ts';
 import { nodePlatform } from '../../src/platform/node/index.ts';
 import { type LichessEmulator, type LichessEmulatorOptions, startLichessEmulator } from './emulator.ts';
-import { type Recorder, record, settle } from './streams.ts';
+import { type Recorder, record } from './streams.ts';
 
 const lichessConfig = (token: string): ServerConfig =>
   new ServerConfig('lichess', 'lichess.org', 443, '', token);
@@ -36,7 +38,7 @@ export class LichessTestbed {
     const events = record(c.events);
     await c.connect();
     // The stream is open once the emulator counts the account as online.
-    for (let i = 0; i < 100 && !(await c.isPlayerOnline(c.username ?? '')); i++) await settle(10);
+    await eventually(async () => expect(await c.isPlayerOnline(c.username ?? '')).toBe(true));
     return { c, events };
   }
 

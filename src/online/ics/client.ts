@@ -516,10 +516,6 @@ export class FicsGameHandle implements OnlineGameHandle {
     readonly opponent: string,
   ) {}
 
-  get finished(): boolean {
-    return this._finished;
-  }
-
   async sendMove(move: string): Promise<void> {
     if (isCommandWord(move)) this._sendLine(move);
   }

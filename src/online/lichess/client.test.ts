@@ -3,6 +3,7 @@ import type { LichessEmulator, LichessEmulatorOptions } from '../../../testing/l
 import { record, settle } from '../../../testing/lichess/streams.ts';
 import { LichessTestbed, silentServer, unreachableUrl } from '../../../testing/lichess/testbed.ts';
 import { type ChallengeReceivedEvent, OnlineError, type OnlineEvent, TimeControl } from '../contract.ts';
+import { until } from '../testWaits.ts';
 
 let bed: LichessTestbed;
 let emulator: LichessEmulator;
@@ -179,7 +180,7 @@ describe('seek', () => {
     await c.seek(new TimeControl(15, 10));
     expect(emulator.seeksOf('Alice')).toBe(1);
     await c.disconnect();
-    for (let i = 0; i < 100 && emulator.seeksOf('Alice') > 0; i++) await settle(10);
+    await until('seek withdrawn', () => emulator.seeksOf('Alice') === 0);
     expect(emulator.seeksOf('Alice')).toBe(0);
   });
 

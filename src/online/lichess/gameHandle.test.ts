@@ -3,6 +3,7 @@ import type { LichessEmulatorOptions } from '../../../testing/lichess/emulator.t
 import { type Recorder, record, settle } from '../../../testing/lichess/streams.ts';
 import { LichessTestbed, silentServer, unreachableUrl } from '../../../testing/lichess/testbed.ts';
 import { OnlineError, type OnlineGameHandle, type OnlineGameUpdate, TimeControl } from '../contract.ts';
+import { until } from '../testWaits.ts';
 import { LichessGameHandle } from './gameHandle.ts';
 
 let bed: LichessTestbed | null = null;
@@ -77,7 +78,7 @@ describe('a game between two clients', () => {
     await seen[1].next((u) => u.isOver);
     // Clocks run from Black's first move: White has used some time and gained increments.
     expect(last?.blackMs).toBeLessThanOrEqual(180000 + 2 * 2000);
-    for (let i = 0; i < 100 && !(white.updates.isClosed && black.updates.isClosed); i++) await settle(10);
+    await until('both handles closed', () => white.updates.isClosed && black.updates.isClosed);
     expect(white.updates.isClosed && black.updates.isClosed).toBe(true);
     expect(seen.map((s) => s.errors)).toEqual([[], []]);
   });
@@ -120,7 +121,7 @@ describe('the handle', () => {
       status: 'resign',
       winner: 'white',
     });
-    for (let i = 0; i < 100 && !alice.updates.isClosed; i++) await settle(10);
+    await until('handle closed', () => alice.updates.isClosed);
     expect(alice.updates.isClosed).toBe(true);
   });
 
@@ -161,7 +162,7 @@ describe('the handle', () => {
     const { alice, id, bed } = await startGame();
     const start = { type: 'gameStart', game: { gameId: id, color: 'white', opponent: { username: 'Bob' } } };
     bed.emulator.injectEventText('Alice', `${JSON.stringify(start)}\n`);
-    for (let i = 0; i < 100 && !alice.updates.isClosed; i++) await settle(10);
+    await until('handle closed', () => alice.updates.isClosed);
     expect(alice.updates.isClosed).toBe(true);
   });
 

@@ -28,8 +28,8 @@ export interface LichessGameFinish {
 
 export type LichessBoardEvent = LichessGameStart | LichessChallengeEvent | LichessGameFinish;
 
-function colorOf(text: string | null, fallback: PlayerColor): PlayerColor {
-  return text === 'white' || text === 'black' ? text : fallback;
+function colorOf(text: string | null): PlayerColor | null {
+  return text === 'white' || text === 'black' ? text : null;
 }
 
 /** The board event on one event-stream object, or null for a type the client does not use. Throws on a member of the wrong type. */
@@ -40,7 +40,7 @@ export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
       return {
         type: 'gameStart',
         gameId: stringAt(game, 'gameId', ''),
-        color: colorOf(optionalString(game, 'color'), 'white'),
+        color: colorOf(optionalString(game, 'color')) ?? 'white',
         opponent: stringAt(objectAt(game, 'opponent'), 'username', ''),
       };
     }
@@ -116,10 +116,9 @@ export function parseGameFull(o: JsonObject): LichessGameFull {
 }
 
 export function parseGameState(o: JsonObject): LichessGameState {
-  const winner = optionalString(o, 'winner');
   return {
     ...readClocksAndMoves(o),
     status: stringAt(o, 'status', 'started'),
-    winner: winner === 'white' || winner === 'black' ? winner : null,
+    winner: colorOf(optionalString(o, 'winner')),
   };
 }
