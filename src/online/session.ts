@@ -178,7 +178,7 @@ export class OnlineSession extends Listenable {
       if (this._connection !== connection) return;
       const as = client.username === null ? '' : ` as ${client.username}`;
       this._log(`Connected to ${serverKindLabel[kind]}${as}.`);
-      this.cachedRatings.record(kind, { ...client.ratings });
+      this.cachedRatings.record(kind, client.ratings);
       // Only a cache: a storage that cannot take it must not cost the connection.
       await this.cachedRatings.save(this._storeOptions).catch(() => {});
     } catch (error) {
@@ -410,7 +410,7 @@ export class OnlineSession extends Listenable {
     this._stopRecording();
     this._recordingGame = game;
     this._recordingControl = tc;
-    this._ratingsBefore = { ...this.ratings };
+    this._ratingsBefore = this.ratings;
     const kind = this._connection?.kind ?? this.settings.active;
     this._recordingCategory = tc === null ? null : ratingCategoryFor(kind, tc);
     this._recordingDone = false;

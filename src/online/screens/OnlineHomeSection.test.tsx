@@ -1,7 +1,11 @@
+import { act, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { ScreenStack } from '../../app/screenStack.tsx';
 import { LocalDateTime } from '../../util/localDateTime.ts';
 import { CachedRatings } from '../ratings.ts';
 import { ServerSettings } from '../settings.ts';
+import { settle } from '../testFakes.ts';
 import { OnlineHomeSection } from './OnlineHomeSection.tsx';
 import {
   captions,
@@ -74,5 +78,29 @@ describe('OnlineHomeSection', () => {
     await user.click(onTop('btn-save-servers'));
     await user.click(onTop('btn-back'));
     expect(textOf('home-player')).toBe('PLAYER: GUEST (FICS)');
+  });
+
+  it('reads each stored document once, also when strict mode starts the section twice', async () => {
+    const { platform } = sessionKit();
+    await ServerSettings.defaults().copyWith({ active: 'lichess' }).save();
+    const reads: string[] = [];
+    const get = platform.keyValue.get.bind(platform.keyValue);
+    platform.keyValue.get = (key) => {
+      reads.push(key);
+      return get(key);
+    };
+    render(
+      <StrictMode>
+        <ScreenStack root={<OnlineHomeSection />} />
+      </StrictMode>,
+    );
+    await act(settle);
+    expect(reads).toEqual([
+      'korvex_server_settings',
+      'korvex_friends',
+      'korvex_cached_ratings',
+      'korvex_match_history',
+    ]);
+    expect(textOf('home-player')).toBe('PLAYER: not set (LICHESS)');
   });
 });

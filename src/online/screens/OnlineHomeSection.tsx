@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { lichessBaseUrl } from '../../app/launchConfig.ts';
 import { useNavigator } from '../../app/screenStack.tsx';
 import { useListenable } from '../../app/useListenable.ts';
@@ -16,18 +16,20 @@ import { ServerSettingsScreen } from './ServerSettingsScreen.tsx';
 import { cachedRatingsOfActive, hasRatings } from './shownRatings.ts';
 import './onlineScreens.css';
 
-/** Loads the four stored documents into the session, one after the other, while `stillWanted` says so. */
-async function loadStoredDocuments(session: OnlineSession, stillWanted: () => boolean): Promise<boolean> {
+interface StoredDocuments {
+  settings: ServerSettings;
+  friendStore: FriendStore;
+  cachedRatings: CachedRatings;
+  history: MatchHistory;
+}
+
+/** The four stored documents, read one after the other. */
+async function loadStoredDocuments(): Promise<StoredDocuments> {
   const settings = await ServerSettings.load();
   const friendStore = await FriendStore.load();
   const cachedRatings = await CachedRatings.load();
   const history = await MatchHistory.load();
-  if (!stillWanted()) return false;
-  session.settings = settings;
-  session.friendStore = friendStore;
-  session.cachedRatings = cachedRatings;
-  session.history = history;
-  return true;
+  return { settings, friendStore, cachedRatings, history };
 }
 
 export interface OnlineHomeSectionProps {
@@ -52,10 +54,18 @@ export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
   // The player line and the ratings follow the session, so a server saved elsewhere shows on return.
   useListenable(session);
   const [, setLoaded] = useState(false);
+  // Read once: an effect that runs again on the same section (as strict mode does) waits for the same reads.
+  const loading = useRef<Promise<StoredDocuments> | null>(null);
   useEffect(() => {
     let wanted = true;
-    loadStoredDocuments(session, () => wanted).then((applied) => {
-      if (applied) setLoaded(true);
+    loading.current ??= loadStoredDocuments();
+    loading.current.then(({ settings, friendStore, cachedRatings, history }) => {
+      if (!wanted) return;
+      session.settings = settings;
+      session.friendStore = friendStore;
+      session.cachedRatings = cachedRatings;
+      session.history = history;
+      setLoaded(true);
     });
     return () => {
       wanted = false;
