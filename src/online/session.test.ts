@@ -419,6 +419,14 @@ describe('OnlineSession friends and settings', () => {
     expect(session.friendStore.friends('lichess')).toEqual(['anyone']);
   });
 
+  it('refuses an ICS friend name that could not go into a command, also while offline', async () => {
+    const { session } = setUp('fics');
+    expect(await session.addFriend('two words')).toBe(
+      'A player name must be one word of printable characters.',
+    );
+    expect(session.friendStore.friends('fics')).toEqual([]);
+  });
+
   it('adds the opponent of the current game and answers this attempt’s message', async () => {
     const t = await connected();
     expect(await t.session.addOpponentToFriends()).toBeNull();

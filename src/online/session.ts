@@ -13,6 +13,7 @@ import {
 } from './contract.ts';
 import type { FriendStore } from './friends.ts';
 import { MatchHistory, MatchRecord } from './history.ts';
+import { icsPlayerNameProblem } from './ics/client.ts';
 import { OnlineGameState } from './onlineGame.ts';
 import { CachedRatings } from './ratings.ts';
 import { type ServerKind, type ServerSettings, serverKindLabel } from './settings.ts';
@@ -270,6 +271,9 @@ export class OnlineSession extends Listenable {
     const trimmed = name.trim();
     if (trimmed === '') return 'Type a player name first.';
     const kind = this.settings.active;
+    // Checked also while offline: an ICS friend's name goes into notify and finger commands later.
+    const problem = kind === 'lichess' ? null : icsPlayerNameProblem(trimmed);
+    if (problem !== null) return problem;
     if (this.friendStore.isFriend(kind, trimmed)) return `${trimmed} is already on your friend list.`;
     const client = this.client;
     if (client !== null) {

@@ -45,8 +45,14 @@ function isCommandWord(text: string): boolean {
   return /^[^\s\p{C}]+$/u.test(text);
 }
 
+/** Why a player name cannot go into an ICS command, or null when it can. */
+export function icsPlayerNameProblem(name: string): string | null {
+  return isCommandWord(name) ? null : 'A player name must be one word of printable characters.';
+}
+
 function requirePlayerName(name: string): string {
-  if (!isCommandWord(name)) throw new OnlineError('A player name must be one word of printable characters.');
+  const problem = icsPlayerNameProblem(name);
+  if (problem !== null) throw new OnlineError(problem);
   return name;
 }
 
