@@ -3,7 +3,6 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { GameScreen } from '../../src/app/GameScreen.tsx';
 import { KorvexApp } from '../../src/app/KorvexApp.tsx';
-import { ScreenStack } from '../../src/app/screenStack.tsx';
 import { IsoBoardGeometry } from '../../src/board/isoGeometry.ts';
 import { paintIsoBoard } from '../../src/board/isoPainter.ts';
 import { noSelection } from '../../src/board/selection.ts';
@@ -11,6 +10,7 @@ import { EngineDifficulty } from '../../src/chess/engine.ts';
 import { GameMode, GameState } from '../../src/chess/game.ts';
 import { installPlatform } from '../../src/platform/index.ts';
 import { webPlatform } from '../../src/platform/web/index.ts';
+import { ScreenStack } from '../../src/ui/screenStack.tsx';
 
 export interface AppBenchResult {
   paintMs: number[];

@@ -1,32 +1,16 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Board2d } from '../board/Board2d.tsx';
 import { BoardIso } from '../board/BoardIso.tsx';
 import { BoardView, BoardViewPreference } from '../board/boardViewPreference.ts';
-import type { PlayableGame } from '../chess/game.ts';
 import { MoveLogPanel } from '../log/MoveLogPanel.tsx';
 import { KxTheme } from '../theme/kxTheme.ts';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
+import type { GameScreenProps } from '../ui/gameScreenContext.ts';
+import { ScreenScaffold } from '../ui/ScreenScaffold.tsx';
+import { useNavigator } from '../ui/screenStack.tsx';
+import { useListenable } from '../ui/useListenable.ts';
 import { useGameWatchers } from './gameWatchers.ts';
-import { ScreenScaffold } from './ScreenScaffold.tsx';
-import { useNavigator } from './screenStack.tsx';
-import { useListenable } from './useListenable.ts';
 import './gameScreen.css';
-
-/** What an online game puts into the screen; its presence selects the online layout. */
-export interface OnlineGameSlots {
-  /** Below the status line. */
-  clockLine: ReactNode;
-  /** In place of "NEW GAME" and "TAKE BACK"; "HOME" follows them. */
-  actions: ReactNode;
-  /** Below the action row. */
-  belowActions: ReactNode;
-}
-
-export interface GameScreenProps {
-  game: PlayableGame;
-  title: string;
-  online?: OnlineGameSlots;
-}
 
 /** The board view: the flat board until the stored choice has been read, then that choice. */
 function useBoardView(): [BoardView, (view: BoardView) => void] {

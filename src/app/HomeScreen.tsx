@@ -3,9 +3,9 @@ import { EngineDifficulty } from '../chess/engine.ts';
 import { GameMode, GameState } from '../chess/game.ts';
 import { KxTheme } from '../theme/kxTheme.ts';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
-import { FitWidth } from './FitWidth.tsx';
+import { FitWidth } from '../ui/FitWidth.tsx';
+import { useNavigator } from '../ui/screenStack.tsx';
 import { GameScreen } from './GameScreen.tsx';
-import { useNavigator } from './screenStack.tsx';
 import './homeScreen.css';
 
 const appVersion = '0.5.0';

@@ -5,9 +5,9 @@ import { GameState } from '../chess/game.ts';
 import { isDisabled, isSelected, visibleTitle } from '../online/screens/screenTestKit.tsx';
 import { installPlatform, platform } from '../platform/index.ts';
 import { nodePlatform } from '../platform/node/index.ts';
+import { ScreenStack } from '../ui/screenStack.tsx';
 import { GameScreen } from './GameScreen.tsx';
 import { KorvexApp } from './KorvexApp.tsx';
-import { ScreenStack } from './screenStack.tsx';
 
 beforeEach(() => {
   installPlatform(nodePlatform());

@@ -5,9 +5,11 @@ import { publishWhileOpen } from '../overlay/publishing.ts';
 import { applyTheme, KxTheme } from '../theme/kxTheme.ts';
 import '../theme/fonts.ts';
 import '../theme/theme.css';
+import { GameScreenContext } from '../ui/gameScreenContext.ts';
+import { ScreenStack } from '../ui/screenStack.tsx';
+import { GameScreen } from './GameScreen.tsx';
 import { type GameWatcher, GameWatchersContext } from './gameWatchers.ts';
 import { HomeScreen } from './HomeScreen.tsx';
-import { ScreenStack } from './screenStack.tsx';
 
 // The home screen's online and overlay sections, and what every game screen runs while it is open
 // (the overlay's publishing): made once, for the life of the app.
@@ -24,7 +26,9 @@ export function KorvexApp() {
   }, []);
   return (
     <GameWatchersContext.Provider value={gameWatchers}>
-      <ScreenStack root={<HomeScreen onlineSection={onlineSection} overlaySection={overlaySection} />} />
+      <GameScreenContext.Provider value={GameScreen}>
+        <ScreenStack root={<HomeScreen onlineSection={onlineSection} overlaySection={overlaySection} />} />
+      </GameScreenContext.Provider>
     </GameWatchersContext.Provider>
   );
 }

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { useListenable } from '../app/useListenable.ts';
 import type { PlayableGame } from '../chess/game.ts';
+import { useListenable } from '../ui/useListenable.ts';
 import { Board2d } from './Board2d.tsx';
 import { blackInCheck, foolsMate, localGameAfter } from './testGames.ts';
 

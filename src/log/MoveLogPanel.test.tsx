@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useListenable } from '../app/useListenable.ts';
 import { EngineDifficulty } from '../chess/engine.ts';
 import { GameMode, GameState, type PlayableGame } from '../chess/game.ts';
+import { useListenable } from '../ui/useListenable.ts';
 import { longPressMs } from './longPress.ts';
 import { MoveLogPanel } from './MoveLogPanel.tsx';
 

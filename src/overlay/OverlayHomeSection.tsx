@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { showMessageDialog } from '../app/dialogs.tsx';
-import { useStillShown } from '../app/screenPresence.ts';
-import { useNavigator } from '../app/screenStack.tsx';
 import type { OverlayPermissionKind } from '../platform/ports.ts';
 import { SectionLabel } from '../theme/SectionLabel.tsx';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
+import { showMessageDialog } from '../ui/dialogs.tsx';
+import { useStillShown } from '../ui/screenPresence.ts';
+import { useNavigator } from '../ui/screenStack.tsx';
 import { failureSentence } from '../util/errorMessage.ts';
 import { OverlayService } from './service.ts';
 import { OverlayBoardState } from './state.ts';

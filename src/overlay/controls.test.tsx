@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenStack } from '../app/screenStack.tsx';
 import { EngineDifficulty } from '../chess/engine.ts';
 import { GameMode, GameState } from '../chess/game.ts';
 import { installPlatform } from '../platform/index.ts';
 import { nodePlatform } from '../platform/node/index.ts';
 import type { FakeOverlayWindow } from '../platform/node/overlayWindow.ts';
 import type { Platform } from '../platform/ports.ts';
+import { ScreenStack } from '../ui/screenStack.tsx';
 import { OverlayHomeSection } from './OverlayHomeSection.tsx';
 import { publishWhileOpen } from './publishing.ts';
 import { OverlayBoardState } from './state.ts';

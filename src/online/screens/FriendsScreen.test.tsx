@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useNavigator } from '../../app/screenStack.tsx';
+import { useNavigator } from '../../ui/screenStack.tsx';
 import { OnlineEvent } from '../contract.ts';
 import type { OnlineSession } from '../session.ts';
 import { FakeGameHandle } from '../testFakes.ts';

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { DialogActions } from '../../app/dialogs.tsx';
-import { ScreenScaffold } from '../../app/ScreenScaffold.tsx';
-import { isOnTop, useStillShown } from '../../app/screenPresence.ts';
-import { type Navigator, useNavigator } from '../../app/screenStack.tsx';
-import { useListenable } from '../../app/useListenable.ts';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
+import { DialogActions } from '../../ui/dialogs.tsx';
+import { ScreenScaffold } from '../../ui/ScreenScaffold.tsx';
+import { isOnTop, useStillShown } from '../../ui/screenPresence.ts';
+import { type Navigator, useNavigator } from '../../ui/screenStack.tsx';
+import { useListenable } from '../../ui/useListenable.ts';
 import type { TimeControl } from '../contract.ts';
 import type { OnlineSession } from '../session.ts';
 import { serverKindLabel } from '../settings.ts';

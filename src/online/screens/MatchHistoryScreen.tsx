@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { DialogActions } from '../../app/dialogs.tsx';
-import { ScreenScaffold } from '../../app/ScreenScaffold.tsx';
-import { type Navigator, useNavigator } from '../../app/screenStack.tsx';
-import { useListenable } from '../../app/useListenable.ts';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
+import { DialogActions } from '../../ui/dialogs.tsx';
+import { ScreenScaffold } from '../../ui/ScreenScaffold.tsx';
+import { type Navigator, useNavigator } from '../../ui/screenStack.tsx';
+import { useListenable } from '../../ui/useListenable.ts';
 import type { MatchRecord } from '../history.ts';
 import { formatAsOf } from '../ratings.ts';
 import type { OnlineSession } from '../session.ts';

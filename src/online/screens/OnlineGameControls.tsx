@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import type { OnlineGameSlots } from '../../app/GameScreen.tsx';
-import { useStillShown } from '../../app/screenPresence.ts';
-import { useListenable } from '../../app/useListenable.ts';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
+import type { OnlineGameSlots } from '../../ui/gameScreenContext.ts';
+import { useStillShown } from '../../ui/screenPresence.ts';
+import { useListenable } from '../../ui/useListenable.ts';
 import type { OnlineGameState } from '../onlineGame.ts';
 
 /** Adds the opponent to the friends; answers the message to show when that was refused, null when added. */

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ScreenStack } from '../../app/screenStack.tsx';
+import { ScreenStack } from '../../ui/screenStack.tsx';
 import { LocalDateTime } from '../../util/localDateTime.ts';
 import { CachedRatings } from '../ratings.ts';
 import { ServerSettings } from '../settings.ts';

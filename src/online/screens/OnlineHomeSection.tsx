@@ -1,8 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { lichessBaseUrl } from '../../app/launchConfig.ts';
-import { useNavigator } from '../../app/screenStack.tsx';
-import { useListenable } from '../../app/useListenable.ts';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
+import { useNavigator } from '../../ui/screenStack.tsx';
+import { useListenable } from '../../ui/useListenable.ts';
 import { FriendStore } from '../friends.ts';
 import { MatchHistory } from '../history.ts';
 import { CachedRatings, RatingLabels } from '../ratings.ts';
@@ -10,6 +9,7 @@ import { OnlineSession, type OnlineSessionOptions } from '../session.ts';
 import { ServerSettings, serverKindLabel } from '../settings.ts';
 import { BigRatingsCard } from './BigRatingsCard.tsx';
 import { FriendsScreen } from './FriendsScreen.tsx';
+import { lichessBaseUrl } from './launchConfig.ts';
 import { MatchHistoryScreen } from './MatchHistoryScreen.tsx';
 import { OnlineLobbyScreen } from './OnlineLobbyScreen.tsx';
 import { ServerSettingsScreen } from './ServerSettingsScreen.tsx';

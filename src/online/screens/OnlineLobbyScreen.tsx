@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ScreenScaffold } from '../../app/ScreenScaffold.tsx';
-import { useNavigator } from '../../app/screenStack.tsx';
-import { useListenable } from '../../app/useListenable.ts';
 import { SectionLabel } from '../../theme/SectionLabel.tsx';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
+import { ScreenScaffold } from '../../ui/ScreenScaffold.tsx';
+import { useNavigator } from '../../ui/screenStack.tsx';
+import { useListenable } from '../../ui/useListenable.ts';
 import type { TimeControl } from '../contract.ts';
 import { RatingLabels } from '../ratings.ts';
 import type { OnlineSession } from '../session.ts';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { ScreenScaffold } from '../../app/ScreenScaffold.tsx';
-import { useStillShown } from '../../app/screenPresence.ts';
-import { useListenable } from '../../app/useListenable.ts';
 import { SectionLabel } from '../../theme/SectionLabel.tsx';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
+import { ScreenScaffold } from '../../ui/ScreenScaffold.tsx';
+import { useStillShown } from '../../ui/screenPresence.ts';
+import { useListenable } from '../../ui/useListenable.ts';
 import { failureSentence } from '../../util/errorMessage.ts';
 import type { OnlineSession } from '../session.ts';
 import {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { GameScreen } from '../../app/GameScreen.tsx';
-import type { Navigator } from '../../app/screenStack.tsx';
+import { type GameScreenComponent, useGameScreen } from '../../ui/gameScreenContext.ts';
+import type { Navigator } from '../../ui/screenStack.tsx';
 import type { OnlineSession } from '../session.ts';
 import { onlineGameSlots } from './OnlineGameControls.tsx';
 import './onlineScreens.css';
@@ -9,7 +9,7 @@ import './onlineScreens.css';
  * Opens the game screen for the session's started game, if it has one that no screen has opened yet. Each
  * game is handed out once, so whichever screen calls this first opens it.
  */
-export function maybeOpenGame(navigator: Navigator, session: OnlineSession): void {
+function maybeOpenGame(navigator: Navigator, session: OnlineSession, GameScreen: GameScreenComponent): void {
   const game = session.takeCurrentGame();
   if (game === null) return;
   const title = `KORVEX — ONLINE VS ${game.opponentName.toUpperCase()}`;
@@ -27,8 +27,9 @@ export function useOpenStartedGame(
   session: OnlineSession,
   sessionVersion: number,
 ): void {
+  const GameScreen = useGameScreen();
   // biome-ignore lint/correctness/useExhaustiveDependencies: each change of the session is a new chance to open
   useEffect(() => {
-    maybeOpenGame(navigator, session);
-  }, [navigator, session, sessionVersion]);
+    maybeOpenGame(navigator, session, GameScreen);
+  }, [navigator, session, GameScreen, sessionVersion]);
 }

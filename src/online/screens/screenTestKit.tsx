@@ -2,10 +2,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { ScreenStack } from '../../app/screenStack.tsx';
+import { GameScreen } from '../../app/GameScreen.tsx';
 import { installPlatform } from '../../platform/index.ts';
 import { nodePlatform } from '../../platform/node/index.ts';
 import type { Platform } from '../../platform/ports.ts';
+import { GameScreenContext } from '../../ui/gameScreenContext.ts';
+import { ScreenStack } from '../../ui/screenStack.tsx';
 import type { OnlineEvent } from '../contract.ts';
 import { FriendStore } from '../friends.ts';
 import { OnlineSession } from '../session.ts';
@@ -40,9 +42,13 @@ export function sessionKit(active: ServerKind = 'fics'): SessionKit {
   };
 }
 
-/** Shows `node` as the bottom screen of a stack. */
+/** Shows `node` as the bottom screen of a stack, which opens games on the app's game screen. */
 export function renderScreen(node: ReactNode) {
-  render(<ScreenStack root={node} />);
+  render(
+    <GameScreenContext.Provider value={GameScreen}>
+      <ScreenStack root={node} />
+    </GameScreenContext.Provider>,
+  );
   return userEvent.setup();
 }
 

@@ -1,4 +1,4 @@
-import { defaultLichessBaseUrl } from '../online/lichess/client.ts';
+import { defaultLichessBaseUrl } from '../lichess/client.ts';
 
 /**
  * The Lichess address the launcher put into the page (KORVEX_LICHESS_URL), so tests can point the app

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { DialogFrame } from './DialogFrame.tsx';
-import './app.css';
+import './screens.css';
 
 /** Moves between screens and opens dialogs; every screen gets it with `useNavigator()`. */
 export interface Navigator {

@@ -1,0 +1,29 @@
+import { type ComponentType, createContext, type ReactNode, useContext } from 'react';
+import type { PlayableGame } from '../chess/game.ts';
+
+/** What an online game puts into the game screen; its presence selects the online layout. */
+export interface OnlineGameSlots {
+  /** Below the status line. */
+  clockLine: ReactNode;
+  /** In place of "NEW GAME" and "TAKE BACK"; "HOME" follows them. */
+  actions: ReactNode;
+  /** Below the action row. */
+  belowActions: ReactNode;
+}
+
+export interface GameScreenProps {
+  game: PlayableGame;
+  title: string;
+  online?: OnlineGameSlots;
+}
+
+export type GameScreenComponent = ComponentType<GameScreenProps>;
+
+/** The game screen. The app provides it, so screens that open games need not know the app. */
+export const GameScreenContext = createContext<GameScreenComponent | null>(null);
+
+export function useGameScreen(): GameScreenComponent {
+  const make = useContext(GameScreenContext);
+  if (make === null) throw new Error('useGameScreen needs a GameScreenContext provider');
+  return make;
+}
