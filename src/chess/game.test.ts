@@ -141,6 +141,21 @@ describe('GameState', () => {
     expect(game.rules.pieceAt('a8')).toEqual({ type: 'q', isWhite: true });
   });
 
+  it('makes the piece the user names, and the engine plays on from that position', () => {
+    const game = new GameState(EngineDifficulty.easy, GameMode.vsComputer);
+    const replies = ['a7a6', 'a6a5', 'g8f6', 'f6d5', 'b8c6'];
+    vi.spyOn(game.engine, 'go').mockImplementation(() => {
+      const reply = replies.shift() ?? null;
+      if (reply !== null) game.engine.rules.applyCoordinate(reply);
+      return reply;
+    });
+    for (const move of ['b2b4', 'b4b5', 'b5b6', 'b6c7']) game.applyHumanMove(move.slice(0, 2), move.slice(2, 4));
+    expect(game.applyHumanMove('c7', 'd8', 'n')).toBe(true);
+    expect(game.sanHistory.at(-2)).toBe('cxd8=N');
+    expect(game.rules.pieceAt('d8')).toEqual({ type: 'n', isWhite: true });
+    expect(game.engine.rules.fen).toBe(game.rules.fen);
+  });
+
   it('records the engine’s under-promotion as that piece', () => {
     const game = scriptedGame(['a7a5', 'a5a4', 'a4a3', 'a3b2', 'b2a1n']);
     for (const move of ['h2h3', 'h3h4', 'h4h5', 'g2g3', 'g3g4'])

@@ -2,6 +2,10 @@ import { Listenable } from '../util/listenable.ts';
 import { BuiltinEngine, type EngineDifficulty } from './engine.ts';
 import { ChessRules } from './rules.ts';
 
+/** The pieces a pawn can become, as lower-case letters. */
+export type PromotionLetter = 'q' | 'r' | 'b' | 'n';
+export const promotionLetters: readonly PromotionLetter[] = ['q', 'r', 'b', 'n'];
+
 export type GameMode = 'vsComputer' | 'local';
 export const GameMode = { vsComputer: 'vsComputer', local: 'local' } as const;
 
@@ -14,7 +18,8 @@ export abstract class PlayableGame extends Listenable {
   abstract get coordinateHistory(): readonly string[];
   abstract get statusText(): string;
   abstract legalTargets(square: string): string[];
-  abstract applyHumanMove(from: string, to: string): boolean;
+  /** Plays the user's move; `promotion` (q, r, b, n; queen by default) names the piece a pawn becomes. */
+  abstract applyHumanMove(from: string, to: string, promotion?: PromotionLetter): boolean;
   abstract takeBack(): boolean;
   abstract rewindToPly(ply: number): boolean;
   abstract newGame(): void;
@@ -80,11 +85,12 @@ export class GameState extends PlayableGame {
     return this._rules.legalMoves(square).map((m) => m.to);
   }
 
-  applyHumanMove(from: string, to: string): boolean {
-    const san = this._rules.sanFor(from, to);
+  applyHumanMove(from: string, to: string, promotion: PromotionLetter = 'q'): boolean {
+    const san = this._rules.sanFor(from, to, promotion);
     if (san === null) return false;
-    this._record(from, to, san, 'q');
-    if (this.mode === GameMode.vsComputer && !this._rules.gameOver) this._engineReply(from + to);
+    this._record(from, to, san, promotion);
+    // The letter is ignored unless the move promotes.
+    if (this.mode === GameMode.vsComputer && !this._rules.gameOver) this._engineReply(from + to + promotion);
     this.notifyListeners();
     return true;
   }
@@ -139,15 +145,8 @@ export class GameState extends PlayableGame {
     const from = move.slice(0, 2);
     const to = move.slice(2, 4);
     const promotion = move.length > 4 ? move[4] : 'q';
-    const san = this._sanOf(from, to, promotion);
+    const san = this._rules.sanFor(from, to, promotion);
     if (san === null) return;
     this._record(from, to, san, promotion);
-  }
-
-  /** The SAN of the move from `from` to `to`; for an under-promotion, the one naming that piece. */
-  private _sanOf(from: string, to: string, promotion: string): string | null {
-    if (promotion === 'q') return this._rules.sanFor(from, to);
-    const suffix = `=${promotion.toUpperCase()}`;
-    return this._rules.legalMoves(from).find((m) => m.to === to && m.san.includes(suffix))?.san ?? null;
   }
 }

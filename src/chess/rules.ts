@@ -454,8 +454,9 @@ export class ChessRules {
     return Array.from(this._head.moves, rawMoveOf);
   }
 
-  sanFor(from: string, to: string): string | null {
-    const m = this._head.find(parseSquareName(from), parseSquareName(to), PieceCode.queen);
+  /** The SAN of a legal move; a promotion names `promotion` (queen by default). */
+  sanFor(from: string, to: string, promotion = 'q'): string | null {
+    const m = this._head.find(parseSquareName(from), parseSquareName(to), promotionCode(promotion));
     return m === null ? null : this._san(m);
   }
 

@@ -85,6 +85,8 @@ export class OnlineGameUpdate {
     /** "started" while running, otherwise why it ended ("mate", "resign", "draw", "aborted", "outoftime", …). */
     readonly status: string,
     readonly winner: PlayerColor | null,
+    /** Whether the side to move's clock runs from the moment of this update, as the server says. */
+    readonly clockRunning = false,
   ) {}
 
   get isOver(): boolean {

@@ -45,15 +45,24 @@ describe('OnlineGameState replay', () => {
     expect(game.rules.fen).toBe('rnbqkbnr/ppp1pppp/8/3p4/3P4/8/PPP1PPPP/RNBQKBNR w KQkq d6 0 2');
   });
 
-  it('replays a promotion as a queen, again at every update', async () => {
-    const { handle, game } = setUp();
-    await handle.push([...toPromotion, 'b7a8n']);
-    expect(game.sanHistory.at(-1)).toBe('bxa8=Q');
-    expect(game.rules.pieceAt('a8')).toEqual({ type: 'q', isWhite: true });
-    await handle.push([...toPromotion, 'b7a8n', 'e7e6']);
-    expect(game.sanHistory).toHaveLength(10);
-    expect(game.sanHistory.at(-1)).toBe('e6');
-  });
+  it.each([
+    ['b7a8n', 'bxa8=N', 'n'],
+    ['b7a8r', 'bxa8=R', 'r'],
+    ['b7a8q', 'bxa8=Q', 'q'],
+    ['b7a8', 'bxa8=Q', 'q'],
+  ])(
+    'replays the promotion %s as the piece the server reports, also at later updates',
+    async (move, san, piece) => {
+      const { handle, game } = setUp();
+      await handle.push([...toPromotion, move]);
+      expect(game.sanHistory.at(-1)).toBe(san);
+      expect(game.rules.pieceAt('a8')).toEqual({ type: piece, isWhite: true });
+      await handle.push([...toPromotion, move, 'e7e6']);
+      expect(game.sanHistory).toHaveLength(10);
+      expect(game.sanHistory.at(-2)).toBe(san);
+      expect(game.rules.pieceAt('a8')).toEqual({ type: piece, isWhite: true });
+    },
+  );
 
   it('skips short entries and stops at a move it cannot play', async () => {
     const { handle, game } = setUp();
@@ -104,12 +113,17 @@ describe('OnlineGameState moves', () => {
     expect(game.lastError).toBe('Lichess refused the request (HTTP 400).');
   });
 
-  it('sends a promotion as four characters', async () => {
+  it.each([
+    [undefined, 'b7a8q', 'bxa8=Q'],
+    ['n', 'b7a8n', 'bxa8=N'],
+  ] as const)('sends a promotion (%s) with its letter and records its SAN', async (piece, sent, san) => {
     const { handle, game } = setUp();
     await handle.push(toPromotion);
-    expect(game.applyHumanMove('b7', 'a8')).toBe(true);
-    expect(handle.sent).toEqual(['b7a8']);
-    expect(game.sanHistory.at(-1)).toBe('bxa8=Q');
+    expect(game.applyHumanMove('b7', 'a8', piece)).toBe(true);
+    expect(handle.sent).toEqual([sent]);
+    expect(game.sanHistory.at(-1)).toBe(san);
+    await handle.push([...toPromotion, sent]);
+    expect(game.sanHistory.at(-1)).toBe(san);
   });
 
   it('refuses every move once the server has ended the game, and has no local take-backs', async () => {

@@ -1,4 +1,4 @@
-import { PlayableGame, statusTextOf } from '../chess/game.ts';
+import { PlayableGame, type PromotionLetter, statusTextOf } from '../chess/game.ts';
 import { ChessRules } from '../chess/rules.ts';
 import { errorMessage } from '../util/errorMessage.ts';
 import { pad } from '../util/localDateTime.ts';
@@ -13,6 +13,8 @@ export class OnlineGameState extends PlayableGame {
   private readonly _rules = new ChessRules();
   private readonly _sanHistory: string[] = [];
   private readonly _coordinateHistory: string[] = [];
+  /** The plies as the contract writes them: a promotion carries its letter ("e7e8n"). */
+  private readonly _playedMoves: string[] = [];
   private _whiteMs: number | null = null;
   private _blackMs: number | null = null;
   private _endText: string | null = null;
@@ -99,13 +101,11 @@ export class OnlineGameState extends PlayableGame {
   }
 
   /** Plays the user's move when it is the user's turn and legal, and sends it without waiting. */
-  applyHumanMove(from: string, to: string): boolean {
+  applyHumanMove(from: string, to: string, promotion: PromotionLetter = 'q'): boolean {
     if (!this._myTurn) return false;
-    const san = this._rules.sanFor(from, to);
-    if (san === null) return false;
-    this._apply(from, to, san);
+    if (!this._apply(from, to, promotion)) return false;
     // A refused move is taken back at once: the server will send no update that replaces it.
-    this.handle.sendMove(from + to).catch((error: unknown) => {
+    this.handle.sendMove(this._playedMoves.at(-1) as string).catch((error: unknown) => {
       this._follow(this._serverMoves);
       this._onStreamError(error);
     });
@@ -168,27 +168,28 @@ export class OnlineGameState extends PlayableGame {
 
   /** Brings the position to the server's move list: the plies that still agree stay, the rest is replayed. */
   private _follow(moves: readonly string[]): void {
-    const known = this._coordinateHistory;
+    const known = this._playedMoves;
     const disagrees = moves.length < known.length || known.some((move, i) => moves[i] !== move);
     if (disagrees) {
       this._rules.reset();
       this._sanHistory.length = 0;
       this._coordinateHistory.length = 0;
+      this._playedMoves.length = 0;
     }
-    for (const move of moves.slice(this._coordinateHistory.length)) {
+    for (const move of moves.slice(this._playedMoves.length)) {
       if (move.length < 4) continue;
-      const from = move.slice(0, 2);
-      const to = move.slice(2, 4);
-      const san = this._rules.sanFor(from, to);
-      if (san === null) break;
-      this._apply(from, to, san);
+      if (!this._apply(move.slice(0, 2), move.slice(2, 4), promotionOf(move))) break;
     }
   }
 
-  private _apply(from: string, to: string, san: string): void {
-    this._rules.applyMove(from, to);
+  /** Plays one ply if it is legal; a promotion becomes the piece named (a queen when none is). */
+  private _apply(from: string, to: string, promotion: PromotionLetter): boolean {
+    const san = this._rules.sanFor(from, to, promotion);
+    if (san === null || !this._rules.applyMove(from, to, promotion)) return false;
     this._sanHistory.push(san);
     this._coordinateHistory.push(from + to);
+    this._playedMoves.push(san.includes('=') ? from + to + promotion : from + to);
+    return true;
   }
 
   private _describeEnd(update: OnlineGameUpdate): string {
@@ -211,6 +212,11 @@ export class OnlineGameState extends PlayableGame {
         return `Game over — ${update.status} ${game}`;
     }
   }
+}
+
+function promotionOf(move: string): PromotionLetter {
+  const letter = move[4]?.toLowerCase();
+  return letter === 'r' || letter === 'b' || letter === 'n' ? letter : 'q';
 }
 
 /**
