@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { cutFonts } from './scripts/cutFonts.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), cutFonts()],
   build: {
     outDir: 'dist',
     rollupOptions: { input: { app: 'index.html', overlay: 'overlay.html' } },
@@ -14,7 +15,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'testing/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'server/**/*.test.ts',
+            'testing/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { bundledFaces } from './bundledFaces.ts';
 
 /** The palette every screen is drawn with (CSS colours of the ARGB values). */
 const palette = {
@@ -66,9 +67,9 @@ const dark: KxThemeData = {
 
 const fonts = {
   mono: 'monospace',
-  title: '"Pirata One", serif',
+  title: `"${bundledFaces.title.family}", serif`,
   /** The bundled symbols font first, so no piece glyph falls back to a colour emoji. */
-  glyphs: '"Noto Sans Symbols 2", "DejaVu Sans", sans-serif',
+  glyphs: `"${bundledFaces.glyphs.family}", "DejaVu Sans", sans-serif`,
 } as const;
 
 const gothicTitle: CSSProperties = {
