@@ -1,12 +1,22 @@
 import { runEngineBench } from './engine.ts';
 
 /**
- * Every benchmark, in order; each prints its own figures. The app benchmark loads Vite and Playwright,
- * so it is imported only once the engine figures are taken.
+ * Every benchmark, in order; each prints its own figures. `npm run bench -- phone` runs only the named
+ * ones. The browser benchmarks load Vite and Playwright, so they are imported only when they run.
  */
-const benchmarks: readonly (() => void | Promise<void>)[] = [
-  runEngineBench,
-  async () => (await import('./app.ts')).runAppBench(),
-];
+const benchmarks: Readonly<Record<string, () => void | Promise<void>>> = {
+  engine: runEngineBench,
+  app: async () => (await import('./app.ts')).runAppBench(),
+  phone: async () => (await import('./phone.ts')).runPhoneBench(),
+};
 
-for (const bench of benchmarks) await bench();
+const named = process.argv.slice(2);
+const unknown = named.filter((name) => !(name in benchmarks));
+if (unknown.length > 0) {
+  console.error(
+    `bench: no benchmark named ${unknown.join(', ')} (there are ${Object.keys(benchmarks).join(', ')})`,
+  );
+  process.exit(2);
+}
+for (const [name, bench] of Object.entries(benchmarks))
+  if (named.length === 0 || named.includes(name)) await bench();
