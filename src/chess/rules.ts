@@ -165,7 +165,13 @@ function playPacked(pos: Chess, m: PackedMove): void {
 const EMPTY = SquareSet.empty();
 const ROOK_RAYS = Array.from({ length: 64 }, (_, sq) => rookAttacks(sq, EMPTY));
 const BISHOP_RAYS = Array.from({ length: 64 }, (_, sq) => bishopAttacks(sq, EMPTY));
-const BETWEEN = Array.from({ length: 64 * 64 }, (_, i) => between(i >> 6, i & 63));
+// One row per king square, made when first asked for: the whole table costs the app's start several ms.
+const BETWEEN: SquareSet[][] = [];
+
+function squaresBetween(king: number, square: number): SquareSet {
+  BETWEEN[king] ??= Array.from({ length: 64 }, (_, other) => between(king, other));
+  return BETWEEN[king][square];
+}
 
 /**
  * The same context as chessops's `ctx()` (king, pinned-piece candidates, checkers), computed from
@@ -192,7 +198,7 @@ function contextOf(pos: Chess): Context {
       const low = 31 - Math.clz32(bits & -bits);
       bits ^= 1 << low;
       const sniper = half * 32 + low;
-      const inBetween = BETWEEN[king * 64 + sniper].intersect(b.occupied);
+      const inBetween = squaresBetween(king, sniper).intersect(b.occupied);
       if (inBetween.isEmpty()) checkers = checkers.with(sniper);
       else if (!inBetween.moreThanOne()) blockers = blockers.union(inBetween);
     }

@@ -1,11 +1,10 @@
-import { act, render } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ScreenStack } from '../../ui/screenStack.tsx';
 import { LocalDateTime } from '../../util/localDateTime.ts';
 import { CachedRatings } from '../ratings.ts';
 import { ServerSettings } from '../settings.ts';
-import { settle } from '../testFakes.ts';
 import { OnlineHomeSection } from './OnlineHomeSection.tsx';
 import {
   captions,
@@ -13,7 +12,6 @@ import {
   onTop,
   renderScreen,
   sessionKit,
-  settled,
   textOf,
   visibleTitle,
 } from './screenTestKit.tsx';
@@ -23,8 +21,8 @@ async function openHome(store: (kit: ReturnType<typeof sessionKit>) => Promise<v
   const kit = sessionKit();
   await store(kit);
   const user = renderScreen(<OnlineHomeSection sessionOptions={{ clientFactory: () => kit.client }} />);
-  // The stored documents come from memory: they are in once the pending continuations have run.
-  await settled(() => {});
+  // The online code is fetched once the section shows; the player line follows the stored documents.
+  await screen.findByTestId('home-player');
   return { ...kit, user };
 }
 
@@ -71,13 +69,21 @@ describe('OnlineHomeSection', () => {
       ['btn-servers', 'KORVEX — SERVERS'],
     ] as const) {
       await user.click(onTop(button));
-      expect(visibleTitle()).toBe(title);
+      await waitFor(() => expect(visibleTitle()).toBe(title));
       if (button !== 'btn-servers') await user.click(onTop('btn-back'));
     }
     await user.click(onTop('server-fics'));
     await user.click(onTop('btn-save-servers'));
     await user.click(onTop('btn-back'));
     expect(textOf('home-player')).toBe('PLAYER: GUEST (FICS)');
+  });
+
+  it('opens one screen for two quick taps while its code is still coming', async () => {
+    const { user } = await openHome();
+    await Promise.all([user.click(onTop('btn-history')), user.click(onTop('btn-history'))]);
+    await waitFor(() => expect(visibleTitle()).toBe('KORVEX — HISTORY'));
+    // The home screen and one history screen above it.
+    expect(document.querySelectorAll('.kx-screen')).toHaveLength(2);
   });
 
   it('reads each stored document once, also when strict mode starts the section twice', async () => {
@@ -94,7 +100,7 @@ describe('OnlineHomeSection', () => {
         <ScreenStack root={<OnlineHomeSection />} />
       </StrictMode>,
     );
-    await act(settle);
+    await screen.findByTestId('home-player');
     expect(reads).toEqual([
       'korvex_server_settings',
       'korvex_friends',

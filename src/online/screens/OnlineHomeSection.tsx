@@ -1,105 +1,111 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
+import { isOnTop, useStillShown } from '../../ui/screenPresence.ts';
 import { useNavigator } from '../../ui/screenStack.tsx';
 import { useListenable } from '../../ui/useListenable.ts';
-import { FriendStore } from '../friends.ts';
-import { MatchHistory } from '../history.ts';
-import { CachedRatings, RatingLabels } from '../ratings.ts';
-import { OnlineSession, type OnlineSessionOptions } from '../session.ts';
-import { ServerSettings, serverKindLabel } from '../settings.ts';
+import { RatingLabels } from '../ratings.ts';
+import type { OnlineSession, OnlineSessionOptions } from '../session.ts';
+import { serverKindLabel } from '../settings.ts';
 import { BigRatingsCard } from './BigRatingsCard.tsx';
-import { FriendsScreen } from './FriendsScreen.tsx';
-import { lichessBaseUrl } from './launchConfig.ts';
-import { MatchHistoryScreen } from './MatchHistoryScreen.tsx';
-import { OnlineLobbyScreen } from './OnlineLobbyScreen.tsx';
-import { ServerSettingsScreen } from './ServerSettingsScreen.tsx';
 import { cachedRatingsOfActive, hasRatings } from './shownRatings.ts';
 import './onlineScreens.css';
-
-interface StoredDocuments {
-  settings: ServerSettings;
-  friendStore: FriendStore;
-  cachedRatings: CachedRatings;
-  history: MatchHistory;
-}
-
-/** The four stored documents, read one after the other. */
-async function loadStoredDocuments(): Promise<StoredDocuments> {
-  const settings = await ServerSettings.load();
-  const friendStore = await FriendStore.load();
-  const cachedRatings = await CachedRatings.load();
-  const history = await MatchHistory.load();
-  return { settings, friendStore, cachedRatings, history };
-}
 
 export interface OnlineHomeSectionProps {
   /** How the session builds its clients; by default the real ones, Lichess at the address the launcher gave. */
   sessionOptions?: OnlineSessionOptions;
 }
 
+type ScreenOf = (session: OnlineSession) => Promise<ReactNode>;
+
+// Each online screen is fetched on its first use.
+const lobby: ScreenOf = async (session) => {
+  const { OnlineLobbyScreen } = await import('./OnlineLobbyScreen.tsx');
+  return <OnlineLobbyScreen session={session} />;
+};
+const servers: ScreenOf = async (session) => {
+  const { ServerSettingsScreen } = await import('./ServerSettingsScreen.tsx');
+  return <ServerSettingsScreen session={session} />;
+};
+const friends: ScreenOf = async (session) => {
+  const { FriendsScreen } = await import('./FriendsScreen.tsx');
+  return <FriendsScreen session={session} />;
+};
+const history: ScreenOf = async (session) => {
+  const { MatchHistoryScreen } = await import('./MatchHistoryScreen.tsx');
+  return <MatchHistoryScreen session={session} />;
+};
+
 /**
- * The home screen's entry to online play. It makes the application's one online session, loads the stored
- * documents into it, shows the player and the last known ratings, and opens the online screens.
+ * The home screen's entry to online play. Once the home screen shows, it loads the online code, which makes
+ * the application's one online session and loads the stored documents into it; then it shows the player
+ * and the last known ratings. Its buttons open the online screens, waiting for that start when needed.
  */
 export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
   const navigator = useNavigator();
-  const [session] = useState(
-    () =>
-      new OnlineSession(
-        FriendStore.memory(),
-        ServerSettings.defaults(),
-        sessionOptions ?? { lichessBaseUrl: lichessBaseUrl() },
-      ),
-  );
-  // The player line and the ratings follow the session, so a server saved elsewhere shows on return.
-  useListenable(session);
-  const [, setLoaded] = useState(false);
-  // Read once: an effect that runs again on the same section (as strict mode does) waits for the same reads.
-  const loading = useRef<Promise<StoredDocuments> | null>(null);
+  const stillShown = useStillShown();
+  const section = useRef<HTMLDivElement>(null);
+  const [session, setSession] = useState<OnlineSession | null>(null);
+  // Started once: an effect that runs again on the same section (as strict mode does) waits for the same start.
+  // A start whose code could not be fetched is tried again on the next tap.
+  const starting = useRef<Promise<OnlineSession> | null>(null);
+  const start = useCallback(() => {
+    starting.current ??= import('./onlineStart.ts')
+      .then((m) => m.startOnlineSession(sessionOptions))
+      .catch((error: unknown) => {
+        starting.current = null;
+        throw error;
+      });
+    return starting.current;
+  }, [sessionOptions]);
   useEffect(() => {
     let wanted = true;
-    loading.current ??= loadStoredDocuments();
-    loading.current.then(({ settings, friendStore, cachedRatings, history }) => {
-      if (!wanted) return;
-      session.settings = settings;
-      session.friendStore = friendStore;
-      session.cachedRatings = cachedRatings;
-      session.history = history;
-      setLoaded(true);
-    });
+    start().then(
+      (started) => wanted && setSession(started),
+      () => {},
+    );
     return () => {
       wanted = false;
     };
-  }, [session]);
+  }, [start]);
 
-  const open = (screen: ReactNode) => () => void navigator.push(screen);
+  const opening = useRef(false);
+  const open = (screen: ScreenOf) => async () => {
+    // Taps wait for the code, and a pushed screen shows only once rendered: until the screen closes again,
+    // another tap would push a second one.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const started = await start();
+      setSession(started);
+      const shown = await screen(started);
+      if (stillShown() && isOnTop(section.current)) await navigator.push(shown);
+    } catch {
+      // The code could not be fetched: nothing opens, and the next tap tries again.
+    } finally {
+      opening.current = false;
+    }
+  };
+  return (
+    <div className="kx-home-online-section" ref={section}>
+      <p className="kx-home-online-label">ONLINE — FICS / LICHESS</p>
+      <TerminalButton label="PLAY ONLINE" testId="btn-online" onPressed={open(lobby)} />
+      <div className="kx-home-online-row">
+        <TerminalButton label="SERVERS" testId="btn-servers" onPressed={open(servers)} />
+        <TerminalButton label="FRIENDS" testId="btn-friends" onPressed={open(friends)} />
+        <TerminalButton label="HISTORY" testId="btn-history" onPressed={open(history)} />
+      </div>
+      {session && <PlayerAndRatings session={session} />}
+    </div>
+  );
+}
+
+/** The player line and the ratings follow the session, so a server saved elsewhere shows on return. */
+function PlayerAndRatings({ session }: { session: OnlineSession }) {
+  useListenable(session);
   const kind = session.settings.active;
   const cached = cachedRatingsOfActive(session);
   return (
-    <div className="kx-home-online-section">
-      <p className="kx-home-online-label">ONLINE — FICS / LICHESS</p>
-      <TerminalButton
-        label="PLAY ONLINE"
-        testId="btn-online"
-        onPressed={open(<OnlineLobbyScreen session={session} />)}
-      />
-      <div className="kx-home-online-row">
-        <TerminalButton
-          label="SERVERS"
-          testId="btn-servers"
-          onPressed={open(<ServerSettingsScreen session={session} />)}
-        />
-        <TerminalButton
-          label="FRIENDS"
-          testId="btn-friends"
-          onPressed={open(<FriendsScreen session={session} />)}
-        />
-        <TerminalButton
-          label="HISTORY"
-          testId="btn-history"
-          onPressed={open(<MatchHistoryScreen session={session} />)}
-        />
-      </div>
+    <>
       <p className="kx-home-player" data-testid="home-player">
         {`PLAYER: ${session.displayPlayerName} (${serverKindLabel[kind]})`}
       </p>
@@ -113,6 +119,6 @@ export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
           />
         </div>
       )}
-    </div>
+    </>
   );
 }

@@ -1,0 +1,28 @@
+// Loaded once the home screen shows: the session, its clients and stores stay out of the first download.
+import { FriendStore } from '../friends.ts';
+import { MatchHistory } from '../history.ts';
+import { CachedRatings } from '../ratings.ts';
+import { OnlineSession, type OnlineSessionOptions } from '../session.ts';
+import { ServerSettings } from '../settings.ts';
+import { lichessBaseUrl } from './launchConfig.ts';
+
+/**
+ * Makes the application's one online session with default settings and an empty friend store, then reads
+ * the stored documents one after the other and hands them to it.
+ */
+export async function startOnlineSession(options?: OnlineSessionOptions): Promise<OnlineSession> {
+  const session = new OnlineSession(
+    FriendStore.memory(),
+    ServerSettings.defaults(),
+    options ?? { lichessBaseUrl: lichessBaseUrl() },
+  );
+  const settings = await ServerSettings.load();
+  const friendStore = await FriendStore.load();
+  const cachedRatings = await CachedRatings.load();
+  const history = await MatchHistory.load();
+  session.settings = settings;
+  session.friendStore = friendStore;
+  session.cachedRatings = cachedRatings;
+  session.history = history;
+  return session;
+}
