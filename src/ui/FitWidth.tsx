@@ -10,7 +10,10 @@ export function FitWidth({ children, testId }: { children: ReactNode; testId?: s
       const available = outer.current?.clientWidth ?? 0;
       const natural = inner.current?.offsetWidth ?? 0;
       const scale = available > 0 && natural > available ? available / natural : 1;
-      setFit({ scale, height: (inner.current?.offsetHeight ?? 0) * scale });
+      // The height matters only when scaled down; an unchanged fit keeps its state, which spares a second
+      // render and layout before the first paint.
+      const height = scale < 1 ? (inner.current?.offsetHeight ?? 0) * scale : 0;
+      setFit((fit) => (fit.scale === scale && fit.height === height ? fit : { scale, height }));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;

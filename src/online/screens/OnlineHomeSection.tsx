@@ -15,6 +15,18 @@ export interface OnlineHomeSectionProps {
   sessionOptions?: OnlineSessionOptions;
 }
 
+/** Runs `run` once the next frame is painted, so that work of its own does not hold up the home screen. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 type ScreenOf = (session: OnlineSession) => Promise<ReactNode>;
 
 // Each online screen is fetched on its first use.
@@ -59,12 +71,15 @@ export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
   }, [sessionOptions]);
   useEffect(() => {
     let wanted = true;
-    start().then(
-      (started) => wanted && setSession(started),
-      () => {},
+    const cancel = afterNextPaint(() =>
+      start().then(
+        (started) => wanted && setSession(started),
+        () => {},
+      ),
     );
     return () => {
       wanted = false;
+      cancel();
     };
   }, [start]);
 
