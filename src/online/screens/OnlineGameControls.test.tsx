@@ -1,9 +1,11 @@
-import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { GameScreen } from '../../app/GameScreen.tsx';
 import { GameState } from '../../chess/game.ts';
-import { OnlineError, OnlineEvent } from '../contract.ts';
+import { OnlineError, OnlineEvent, OnlineGameUpdate } from '../contract.ts';
+import { OnlineGameState } from '../onlineGame.ts';
 import { FakeGameHandle } from '../testFakes.ts';
+import { onlineGameSlots } from './OnlineGameControls.tsx';
 import { OnlineLobbyScreen } from './OnlineLobbyScreen.tsx';
 import {
   isDisabled,
@@ -77,5 +79,23 @@ describe('online controls of the game screen', () => {
       false,
       false,
     ]);
+  });
+
+  it('redraws the running clock each second between updates', async () => {
+    vi.useFakeTimers();
+    try {
+      const handle = new FakeGameHandle('white', 'knight42');
+      const game = new OnlineGameState(handle, { now: () => Date.now() });
+      render(onlineGameSlots(game, null).clockLine);
+      handle.updates.emit(new OnlineGameUpdate([], 61_500, 60_000, 'started', null, true));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(textOf('clock-text')).toBe('WHITE 1:02 — BLACK 1:00');
+      await act(() => vi.advanceTimersByTimeAsync(501));
+      expect(textOf('clock-text')).toBe('WHITE 1:01 — BLACK 1:00');
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(textOf('clock-text')).toBe('WHITE 1:00 — BLACK 1:00');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

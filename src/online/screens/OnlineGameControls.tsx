@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import type { OnlineGameSlots } from '../../ui/gameScreenContext.ts';
 import { useStillShown } from '../../ui/screenPresence.ts';
@@ -8,8 +8,21 @@ import type { OnlineGameState } from '../onlineGame.ts';
 /** Adds the opponent to the friends; answers the message to show when that was refused, null when added. */
 export type AddOpponentAction = () => Promise<string | null>;
 
+/** Redraws when the running clock's text next changes: the clock counts down between updates. */
+function useClockTicks(game: OnlineGameState): void {
+  const [, setTicks] = useState(0);
+  const wait = game.msUntilClockChange;
+  useEffect(() => {
+    if (wait === null) return;
+    // A millisecond past the change, so the redraw finds the new second.
+    const timer = setTimeout(() => setTicks((ticks) => ticks + 1), wait + 1);
+    return () => clearTimeout(timer);
+  });
+}
+
 function ClockLine({ game }: { game: OnlineGameState }) {
   useListenable(game);
+  useClockTicks(game);
   const error = game.gameOver ? null : game.lastError;
   return (
     <>
