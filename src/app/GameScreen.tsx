@@ -2,14 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Board2d } from '../board/Board2d.tsx';
 import { BoardIso } from '../board/BoardIso.tsx';
 import { BoardView, BoardViewPreference } from '../board/boardViewPreference.ts';
+import type { PgnFile } from '../chess/pgn.ts';
 import { MoveLogPanel } from '../log/MoveLogPanel.tsx';
 import { KxTheme } from '../theme/kxTheme.ts';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
 import type { GameScreenProps } from '../ui/gameScreenContext.ts';
+import { usePgnExport } from '../ui/pgnExport.ts';
 import { ScreenScaffold } from '../ui/ScreenScaffold.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
 import { useGameWatchers } from './gameWatchers.ts';
+import { localGamePgn } from './localGamePgn.ts';
 import './gameScreen.css';
 
 /** The board view: the flat board until the stored choice has been read, then that choice. */
@@ -32,6 +35,24 @@ function useBoardView(): [BoardView, (view: BoardView) => void] {
     BoardViewPreference.save(next).catch(() => {});
   };
   return [view, choose];
+}
+
+/** COPY PGN and SAVE PGN of the game as it stands, and what came of the last press. */
+function PgnRow({ pgn }: { pgn: () => PgnFile }) {
+  const { copy, save, message } = usePgnExport(pgn);
+  return (
+    <div className="kx-pgn">
+      <div className="kx-row kx-actions">
+        <TerminalButton label="COPY PGN" testId="btn-copy-pgn" onPressed={copy} />
+        <TerminalButton label="SAVE PGN" testId="btn-save-pgn" onPressed={save} />
+      </div>
+      {message !== null && (
+        <p className="kx-pgn-message" data-testid="pgn-message">
+          {message}
+        </p>
+      )}
+    </div>
+  );
 }
 
 /** The one screen every game is played on, local or online. */
@@ -91,6 +112,7 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
         <div className="kx-log-band">
           <MoveLogPanel game={game} rewindable={online === undefined} />
         </div>
+        <PgnRow pgn={online?.pgn ?? (() => localGamePgn(game))} />
       </div>
     </ScreenScaffold>
   );

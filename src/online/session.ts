@@ -155,6 +155,16 @@ export class OnlineSession extends Listenable {
     return this._recordingGame;
   }
 
+  /** The time control of `game` while it is watched for the match history; null when not known. */
+  controlOf(game: OnlineGameState): TimeControl | null {
+    return this._recordingGame === game ? this._recordingControl : null;
+  }
+
+  /** The kind of the server connected to, else the active one. */
+  get serverKind(): ServerKind {
+    return this._connection?.kind ?? this.settings.active;
+  }
+
   get displayPlayerName(): string {
     const username = this.username;
     if (this.connected && username !== null) return username;
@@ -415,7 +425,7 @@ export class OnlineSession extends Listenable {
     this._recordingGame = game;
     this._recordingControl = tc;
     this._ratingsBefore = this.ratings;
-    const kind = this._connection?.kind ?? this.settings.active;
+    const kind = this.serverKind;
     this._recordingCategory = tc === null ? null : ratingCategoryFor(kind, tc);
     this._recordingDone = false;
     game.addListener(this._onRecordingGameChanged);
@@ -442,7 +452,7 @@ export class OnlineSession extends Listenable {
     const category = this._recordingCategory;
     const before = this._ratingsBefore;
     const client = this.client;
-    const kind = this._connection?.kind ?? this.settings.active;
+    const kind = this.serverKind;
     try {
       let after: RatingMap = {};
       const username = client?.username ?? null;

@@ -86,7 +86,7 @@ describe('online controls of the game screen', () => {
     try {
       const handle = new FakeGameHandle('white', 'knight42');
       const game = new OnlineGameState(handle, { now: () => Date.now() });
-      render(onlineGameSlots(game, null).clockLine);
+      render(onlineGameSlots(game, null, { server: 'fics', timeControl: null, username: null }).clockLine);
       handle.updates.emit(new OnlineGameUpdate([], 61_500, 60_000, 'started', null, true));
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(textOf('clock-text')).toBe('WHITE 1:02 — BLACK 1:00');

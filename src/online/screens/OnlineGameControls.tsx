@@ -3,6 +3,7 @@ import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import type { OnlineGameSlots } from '../../ui/gameScreenContext.ts';
 import { useStillShown } from '../../ui/screenPresence.ts';
 import { useListenable } from '../../ui/useListenable.ts';
+import { type OnlineGameDetails, onlineGamePgn } from '../gamePgn.ts';
 import type { OnlineGameState } from '../onlineGame.ts';
 
 /** Adds the opponent to the friends; answers the message to show when that was refused, null when added. */
@@ -100,14 +101,19 @@ function AddOpponent({
   );
 }
 
-/** What an online game adds to the game screen: the clock line, RESIGN / DRAW / ABORT, and the add-to-friends button. */
+/**
+ * What an online game adds to the game screen: the clock line, RESIGN / DRAW / ABORT, the add-to-friends
+ * button, and the tags of its PGN.
+ */
 export function onlineGameSlots(
   game: OnlineGameState,
   onAddOpponent: AddOpponentAction | null,
+  details: OnlineGameDetails,
 ): OnlineGameSlots {
   return {
     clockLine: <ClockLine game={game} />,
     actions: <OnlineActions game={game} />,
     belowActions: <AddOpponent game={game} onAddOpponent={onAddOpponent} />,
+    pgn: () => onlineGamePgn(game, details),
   };
 }

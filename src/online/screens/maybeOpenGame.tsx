@@ -15,7 +15,14 @@ function maybeOpenGame(navigator: Navigator, session: OnlineSession, GameScreen:
   const title = `KORVEX — ONLINE VS ${game.opponentName.toUpperCase()}`;
   // The session answers this attempt's refusal itself: its lastError may still hold an older error.
   const onAddOpponent = () => session.addOpponentToFriends(game);
-  void navigator.push(<GameScreen game={game} title={title} online={onlineGameSlots(game, onAddOpponent)} />);
+  // Taken now: the session forgets the time control once the game is recorded.
+  const details = {
+    server: session.serverKind,
+    timeControl: session.controlOf(game),
+    username: session.username,
+  };
+  const online = onlineGameSlots(game, onAddOpponent, details);
+  void navigator.push(<GameScreen game={game} title={title} online={online} />);
 }
 
 /**
