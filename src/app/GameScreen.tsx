@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Board2d } from '../board/Board2d.tsx';
 import { BoardIso } from '../board/BoardIso.tsx';
 import { BoardView, BoardViewPreference } from '../board/boardViewPreference.ts';
+import type { PlayableGame } from '../chess/game.ts';
 import type { PgnFile } from '../chess/pgn.ts';
 import { MoveLogPanel } from '../log/MoveLogPanel.tsx';
 import { KxTheme } from '../theme/kxTheme.ts';
@@ -13,6 +14,14 @@ import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
 import { useGameWatchers } from './gameWatchers.ts';
 import { localGamePgn } from './localGamePgn.ts';
+import {
+  PastPosition,
+  type ReviewPlies,
+  reviewAt,
+  reviewBack,
+  reviewCaption,
+  reviewForward,
+} from './review.ts';
 import './gameScreen.css';
 
 /** The board view: the flat board until the stored choice has been read, then that choice. */
@@ -35,6 +44,48 @@ function useBoardView(): [BoardView, (view: BoardView) => void] {
     BoardViewPreference.save(next).catch(() => {});
   };
   return [view, choose];
+}
+
+/** Which position the board shows: the live one, or one looked back at. */
+function useReview(game: PlayableGame): [ReviewPlies, (plies: ReviewPlies) => void] {
+  const [plies, setPlies] = useState<ReviewPlies>(null);
+  const shown = plies === null ? null : reviewAt(plies, game.sanHistory.length);
+  // A game cut back to the position looked at, or before it, is live again, also once it grows again.
+  if (shown !== plies) setPlies(shown);
+  return [shown, setPlies];
+}
+
+function ReviewRow({
+  game,
+  plies,
+  show,
+}: {
+  game: PlayableGame;
+  plies: ReviewPlies;
+  show: (p: ReviewPlies) => void;
+}) {
+  const total = game.sanHistory.length;
+  const past = plies !== null;
+  return (
+    <div className="kx-row kx-review">
+      <TerminalButton
+        label="BACK"
+        testId="btn-review-back"
+        onPressed={plies !== 0 && total > 0 ? () => show(reviewBack(plies, total)) : null}
+      />
+      <TerminalButton
+        label="FORWARD"
+        testId="btn-review-forward"
+        onPressed={past ? () => show(reviewForward(plies, total)) : null}
+      />
+      <TerminalButton label="LIVE" testId="btn-review-live" onPressed={past ? () => show(null) : null} />
+      {past && (
+        <span className="kx-review-text" data-testid="review-text">
+          {reviewCaption(plies, game.sanHistory)}
+        </span>
+      )}
+    </div>
+  );
 }
 
 /** COPY PGN and SAVE PGN of the game as it stands, and what came of the last press. */
@@ -61,6 +112,10 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
   useGameWatchers(game);
   const navigator = useNavigator();
   const [view, chooseView] = useBoardView();
+  const [plies, showPlies] = useReview(game);
+  // A fresh board for the past, so no selection made on the live position shows on it.
+  const shownGame = plies === null ? game : new PastPosition(game, plies);
+  const boardKey = plies === null ? 'live' : 'past';
 
   return (
     <ScreenScaffold title={title} titleSize={13}>
@@ -86,15 +141,19 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
             onPressed={() => chooseView(BoardView.iso)}
           />
         </div>
-        <div className="kx-board-band">
+        <div
+          className={plies === null ? 'kx-board-band' : 'kx-board-band kx-board-past'}
+          data-testid="board-band"
+        >
           {view === BoardView.iso ? (
             <div className="kx-iso-room">
-              <BoardIso game={game} />
+              <BoardIso key={boardKey} game={shownGame} />
             </div>
           ) : (
-            <Board2d game={game} />
+            <Board2d key={boardKey} game={shownGame} />
           )}
         </div>
+        <ReviewRow game={game} plies={plies} show={showPlies} />
         <div className="kx-row kx-actions">
           {online?.actions ?? (
             <>
@@ -110,7 +169,12 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
         </div>
         {online?.belowActions}
         <div className="kx-log-band">
-          <MoveLogPanel game={game} rewindable={online === undefined} />
+          <MoveLogPanel
+            game={game}
+            rewindable={online === undefined}
+            viewedPly={plies === null || plies === 0 ? null : plies - 1}
+            onTapMove={(ply) => showPlies(reviewAt(ply + 1, game.sanHistory.length))}
+          />
         </div>
         <PgnRow pgn={online?.pgn ?? (() => localGamePgn(game))} />
       </div>
