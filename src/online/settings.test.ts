@@ -23,9 +23,6 @@ describe('ServerSettings reading', () => {
     ['no document', null],
     ['not JSON', '{"active":'],
     ['an array', '["lichess"]'],
-    ['a port that is a string', '{"active":"icc","fics":{"port":"5001"}}'],
-    ['a host that is a number', '{"active":"icc","lichess":{"host":7}}'],
-    ['a user name that is a bool', '{"active":"icc","icc":{"username":false}}'],
   ])('falls back to the defaults in full for %s', async (_, text) => {
     expect(view(await ServerSettings.load({ platform: withDocument(text) }))).toEqual(defaults);
   });
@@ -52,6 +49,17 @@ describe('ServerSettings reading', () => {
           ...defaults,
           active: 'icc',
           icc: { kind: 'icc', host: 'h', port: 23, username: 'me', secret: '' },
+        }),
+    ],
+    [
+      '{"active":"icc","fics":{"host":"h","port":"5001","username":"Ann"},"lichess":{"host":7,"username":"Lee"},' +
+        '"icc":{"host":"i","port":23,"username":false,"secret":9}}',
+      (s: ServerSettings) =>
+        expect(view(s)).toEqual({
+          active: 'icc',
+          fics: { kind: 'fics', host: 'h', port: 5000, username: 'Ann', secret: '' },
+          lichess: { ...ServerConfig.defaults('lichess'), username: 'Lee' },
+          icc: { kind: 'icc', host: 'i', port: 23, username: '', secret: '' },
         }),
     ],
   ])('reads %s', async (text, check) => {
