@@ -152,6 +152,12 @@ describe('OnlineSession events', () => {
     expect([session.messages[0], session.messages[49]]).toEqual(['line 1', 'line 50']);
   });
 
+  it('keeps the newest 30 waiting challenges, oldest first', async () => {
+    const { session, emit } = await connected();
+    await emit(...Array.from({ length: 100 }, (_, i) => challengeFrom(`c${i}`)));
+    expect(session.incoming.map((c) => c.id)).toEqual(Array.from({ length: 30 }, (_, i) => `c${70 + i}`));
+  });
+
   it('shows a connection error and keeps the client', async () => {
     const { session, client, emit, notifications } = await connected();
     const before = notifications();

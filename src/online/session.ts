@@ -27,6 +27,9 @@ export interface OnlineSessionOptions extends ClientBuildOptions {
 /** The log keeps this many lines. */
 const messageLimit = 50;
 
+/** The waiting challenges kept, newest: a flood of offers must not grow the list (and the lobby) without end. */
+const incomingLimit = 30;
+
 const notConnected = 'Not connected — connect first.';
 
 /** The rating category a game of this time control counts in, on this kind of server. */
@@ -130,7 +133,7 @@ export class OnlineSession extends Listenable {
     return this._seekingControl;
   }
 
-  /** Challenges waiting for an answer, oldest first. */
+  /** Challenges waiting for an answer, oldest first; the newest few dozen. */
   get incoming(): readonly ChallengeReceivedEvent[] {
     return this._incoming;
   }
@@ -371,7 +374,10 @@ export class OnlineSession extends Listenable {
         // A replay of a waiting challenge changes nothing; new terms under the same id (an ICS player
         // offering again) replace the old offer, which the server has dropped.
         if (waiting >= 0 && sameTerms(this._incoming[waiting], event)) break;
-        this._incoming = waiting >= 0 ? this._incoming.with(waiting, event) : [...this._incoming, event];
+        this._incoming =
+          waiting >= 0
+            ? this._incoming.with(waiting, event)
+            : [...this._incoming, event].slice(-incomingLimit);
         this._log(`Challenge from ${event.from} (${event.timeControl.text}).`);
         break;
       }
