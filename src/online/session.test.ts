@@ -425,30 +425,39 @@ describe('OnlineSession friends and settings', () => {
     expect(session.friendStore.friends('lichess')).toEqual(['anyone']);
   });
 
-  it('refuses an ICS friend name that could not go into a command, also while offline', async () => {
-    const { session } = setUp('fics');
-    expect(await session.addFriend('two words')).toBe(
-      'A player name must be one word of printable characters.',
-    );
-    expect(session.friendStore.friends('fics')).toEqual([]);
-  });
+  it.each([
+    ['fics', 'two words', 'A player name on FICS is 3–17 letters.'],
+    ['fics', 'Bob1', 'A player name on FICS is 3–17 letters.'],
+    [
+      'icc',
+      'guest737;quit',
+      'A player name on ICC (CUSTOM) is a letter and then at most 14 letters, digits or one hyphen.',
+    ],
+  ] as const)(
+    'refuses the %s friend %j, which is no handle there, also while offline',
+    async (kind, name, message) => {
+      const { session } = setUp(kind);
+      expect(await session.addFriend(name)).toBe(message);
+      expect(session.friendStore.friends(kind)).toEqual([]);
+    },
+  );
 
   it('adds the opponent of the current game and answers this attempt’s message', async () => {
-    const t = await connected();
+    const t = await connected('icc');
     expect(await t.session.addOpponentToFriends()).toBeNull();
     await t.emit(
       OnlineEvent.connectionError('Connection closed.'),
       OnlineEvent.gameStarted(new FakeGameHandle()),
     );
     expect(await t.session.addOpponentToFriends()).toBeNull();
-    expect(t.session.friendStore.friends('fics')).toEqual(['knight42']);
+    expect(t.session.friendStore.friends('icc')).toEqual(['knight42']);
     expect(await t.session.addOpponentToFriends()).toBe('knight42 is already on your friend list.');
     expect(t.session.lastError).toBe('knight42 is already on your friend list.');
     // A finished game's screen adds its own opponent, even after a newer game has started.
     const finished = t.session.currentGame;
     await t.emit(OnlineEvent.gameStarted(new FakeGameHandle('black', 'rook99')));
     expect(await t.session.addOpponentToFriends(finished)).toBe('knight42 is already on your friend list.');
-    expect(t.session.friendStore.friends('fics')).toEqual(['knight42']);
+    expect(t.session.friendStore.friends('icc')).toEqual(['knight42']);
   });
 
   it('refreshes the online flags in turn, and not at all without friends', async () => {
@@ -456,10 +465,10 @@ describe('OnlineSession friends and settings', () => {
     const before = notifications();
     await session.refreshFriendStatus();
     expect(notifications()).toBe(before);
-    for (const name of ['Bob', 'Cy', 'Di']) session.friendStore.add('fics', name);
-    client.online.set('Bob', true).set('Cy', false);
+    for (const name of ['Bob', 'Cyd', 'Dia']) session.friendStore.add('fics', name);
+    client.online.set('Bob', true).set('Cyd', false);
     await session.refreshFriendStatus();
-    expect(['Bob', 'Cy', 'Di'].map((n) => session.friendStore.onlineStatus('fics', n))).toEqual([
+    expect(['Bob', 'Cyd', 'Dia'].map((n) => session.friendStore.onlineStatus('fics', n))).toEqual([
       true,
       false,
       null,

@@ -13,10 +13,9 @@ import {
 } from './contract.ts';
 import type { FriendStore } from './friends.ts';
 import { MatchHistory, MatchRecord } from './history.ts';
-import { icsPlayerNameProblem } from './ics/client.ts';
 import { OnlineGameState } from './onlineGame.ts';
 import { CachedRatings } from './ratings.ts';
-import { type ServerKind, type ServerSettings, serverKindLabel } from './settings.ts';
+import { icsHandleProblem, type ServerKind, type ServerSettings, serverKindLabel } from './settings.ts';
 import type { StoreOptions } from './stored.ts';
 
 export interface OnlineSessionOptions extends ClientBuildOptions {
@@ -275,7 +274,7 @@ export class OnlineSession extends Listenable {
     if (trimmed === '') return 'Type a player name first.';
     const kind = this.settings.active;
     // Checked also while offline: an ICS friend's name goes into notify and finger commands later.
-    const problem = kind === 'lichess' ? null : icsPlayerNameProblem(trimmed);
+    const problem = kind === 'lichess' ? null : icsHandleProblem(kind, trimmed);
     if (problem !== null) return problem;
     if (this.friendStore.isFriend(kind, trimmed)) return `${trimmed} is already on your friend list.`;
     const client = this.client;
@@ -328,13 +327,17 @@ export class OnlineSession extends Listenable {
     return null;
   }
 
-  /** Asks the server about each friend in turn; a failing query ends the refresh and reaches the caller. */
+  /**
+   * Asks the server about each friend in turn; a failing query ends the refresh and reaches the caller.
+   * A stored name that is no handle there is passed over (its status stays unknown) and kept in the list.
+   */
   async refreshFriendStatus(): Promise<void> {
     const kind = this.settings.active;
     const friends = this.friendStore.friends(kind);
     const client = this.client;
     if (client === null || friends.length === 0) return;
     for (const friend of friends) {
+      if (kind !== 'lichess' && icsHandleProblem(kind, friend) !== null) continue;
       const online = await client.isPlayerOnline(friend);
       if (online !== null) this.friendStore.setOnline(kind, friend, online);
     }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { nodePlatform } from '../platform/node/index.ts';
 import type { Platform } from '../platform/ports.ts';
-import { ServerConfig, ServerSettings, secretKey, serverKinds, validateFicsHandle } from './settings.ts';
+import {
+  icsHandleProblem,
+  ServerConfig,
+  ServerSettings,
+  secretKey,
+  serverKinds,
+  validateFicsHandle,
+} from './settings.ts';
 
 const key = 'korvex_server_settings';
 
@@ -138,5 +145,23 @@ describe('validateFicsHandle', () => {
     ['Jörg', letters],
   ])('%j gives %j', (text, message) => {
     expect(validateFicsHandle(text)).toBe(message);
+  });
+});
+
+describe('icsHandleProblem', () => {
+  it.each([
+    [
+      'fics',
+      ['Bob', 'GuestQCSK', 'A'.repeat(17)],
+      ['', 'Bo', 'A'.repeat(18), 'Bob1', ' Bob', 'Bob\nquit', 'Jörg'],
+    ],
+    [
+      'icc',
+      ['guest737', 'R2-D2', 'a', `A${'1'.repeat(14)}`],
+      ['', '7up', '-Bob', 'a--b', 'a-b-c', `A${'1'.repeat(15)}`, 'Bob quit', 'Bob_1'],
+    ],
+  ] as const)('on %s takes only handles', (kind, good, bad) => {
+    expect(good.map((name) => icsHandleProblem(kind, name))).toEqual(good.map(() => null));
+    for (const name of bad) expect(icsHandleProblem(kind, name)).toMatch(/^A player name on /);
   });
 });

@@ -209,3 +209,25 @@ export function validateFicsHandle(text: string): string | null {
   if (!/^[A-Za-z]+$/.test(handle)) return 'FICS handle must be letters only — no digits or spaces.';
   return null;
 }
+
+/** The servers spoken to in ICS text commands, where every name becomes part of a command line. */
+export type IcsKind = Exclude<ServerKind, 'lichess'>;
+
+const icsHandleRules: Readonly<Record<IcsKind, { pattern: RegExp; rule: string }>> = {
+  // Guests included (GuestQCSK): FICS handles are nothing but letters.
+  fics: { pattern: /^[A-Za-z]{3,17}$/, rule: '3–17 letters' },
+  // A letter first, then letters and digits with at most one hyphen (guests read guest737).
+  icc: {
+    pattern: /^(?=.{1,15}$)[A-Za-z][A-Za-z0-9]*(?:-[A-Za-z0-9]*)?$/,
+    rule: 'a letter and then at most 14 letters, digits or one hyphen',
+  },
+};
+
+/**
+ * Why `name` (a friend, an opponent, a challenger's id) is no handle on that server and so must not go
+ * into its commands; null when it is one. Nothing is trimmed: the name must be exactly a handle.
+ */
+export function icsHandleProblem(kind: IcsKind, name: string): string | null {
+  const { pattern, rule } = icsHandleRules[kind];
+  return pattern.test(name) ? null : `A player name on ${serverKindLabel[kind]} is ${rule}.`;
+}
