@@ -3,8 +3,10 @@ import { nodePlatform } from '../platform/node/index.ts';
 import { buildOnlineClient } from './clientFactory.ts';
 import { type ChallengeReceivedEvent, OnlineError, OnlineEvent, TimeControl } from './contract.ts';
 import { FriendStore } from './friends.ts';
+import { MatchHistory } from './history.ts';
 import { FicsClient } from './ics/client.ts';
 import { LichessClient } from './lichess/client.ts';
+import type { OnlineGameState } from './onlineGame.ts';
 import { OnlineSession, ratingCategoryFor } from './session.ts';
 import { ServerConfig, type ServerKind, ServerSettings } from './settings.ts';
 import { FakeClient, FakeGameHandle, settle } from './testFakes.ts';
@@ -336,6 +338,30 @@ describe('OnlineSession games and history', () => {
     await settle();
     expect(t.session.history.records).toHaveLength(1);
     expect(await t.platform.keyValue.get('korvex_match_history')).toContain('"result":"*"');
+  });
+
+  it('keeps a game the history cannot store, says so for that game, and stores it with the next one', async () => {
+    const t = await connected();
+    const set = t.platform.keyValue.set.bind(t.platform.keyValue);
+    t.platform.keyValue.set = () => Promise.reject(new Error('The quota has been exceeded.'));
+    const first = await startGame(t);
+    const lost = t.session.currentGame as OnlineGameState;
+    await first.push([], { status: 'aborted' });
+    await settle();
+    expect(t.session.history.records).toHaveLength(1);
+    expect(t.session.historySaveError(lost)).toBe(
+      'Could not save this game to the history — The quota has been exceeded. ' +
+        'It is kept until the app closes and saved again with the next game.',
+    );
+
+    t.platform.keyValue.set = set;
+    const second = await startGame(t, new FakeGameHandle('white', 'Bob'));
+    expect(t.session.historySaveError(t.session.currentGame as OnlineGameState)).toBeNull();
+    await second.push([], { status: 'draw' });
+    await settle();
+    const stored = await MatchHistory.load({ platform: t.platform });
+    expect(stored.records.map((r) => r.opponent)).toEqual(['Bob', 'knight42']);
+    expect(t.session.historySaveError(lost)).toBeNull();
   });
 
   it('never records a game that was running at disconnect', async () => {

@@ -84,6 +84,8 @@ export class OnlineSession extends Listenable {
   private _ratingsSinceLogin: RatingMap = {};
   private _recordingCategory: string | null = null;
   private _recordingDone = false;
+  /** Finished games whose record the history holds but the store has not taken yet, with the reason. */
+  private readonly _unsavedGames = new Map<OnlineGameState, string>();
 
   constructor(friendStore: FriendStore, settings: ServerSettings, options: OnlineSessionOptions = {}) {
     super();
@@ -155,6 +157,11 @@ export class OnlineSession extends Listenable {
   /** The game being watched for the match history. */
   get recordingGame(): OnlineGameState | null {
     return this._recordingGame;
+  }
+
+  /** Why this finished game's record is not stored yet (it is kept and saved with the next one); null when it is. */
+  historySaveError(game: OnlineGameState): string | null {
+    return this._unsavedGames.get(game) ?? null;
   }
 
   get displayPlayerName(): string {
@@ -438,9 +445,26 @@ export class OnlineSession extends Listenable {
   private readonly _onRecordingGameChanged = (): void => {
     if (this._recordingGame === null || this._recordingDone || !this._recordingGame.gameOver) return;
     this._recordingDone = true;
-    // Nobody waits for this: a failed store write leaves the record in memory for the next save.
+    // Nobody waits for this; a history that cannot be stored is told through `historySaveError`.
     this._finalizeHistoryRecord().catch(() => {});
   };
+
+  /**
+   * Writes the whole history. A record the store refuses stays in it, so the next write takes it too;
+   * until then its game says why, for the game screen to show.
+   */
+  private async _saveHistory(game: OnlineGameState): Promise<void> {
+    try {
+      await this.history.save(this._storeOptions);
+      this._unsavedGames.clear();
+    } catch (error) {
+      const reason = failureSentence('Could not save this game to the history', error);
+      this._unsavedGames.set(
+        game,
+        `${reason} It is kept until the app closes and saved again with the next game.`,
+      );
+    }
+  }
 
   private async _finalizeHistoryRecord(): Promise<void> {
     const game = this._recordingGame;
@@ -485,12 +509,9 @@ export class OnlineSession extends Listenable {
           game.sanHistory,
         ),
       );
-      // The record is written even when the ratings cannot be: a failed cache write must not lose the game.
-      try {
-        if (fetched) await this.cachedRatings.save(this._storeOptions);
-      } finally {
-        await this.history.save(this._storeOptions);
-      }
+      // Only a cache: a failed write must not keep the game from the history.
+      if (fetched) await this.cachedRatings.save(this._storeOptions).catch(() => {});
+      await this._saveHistory(game);
     } finally {
       if (this._recordingGame === game) this._recordingGame = null;
       this.notifyListeners();

@@ -70,6 +70,17 @@ describe('online controls of the game screen', () => {
     expect(isDisabled('btn-add-opponent-friend')).toBe(false);
   });
 
+  it('says so when the finished game cannot be stored in the history', async () => {
+    const { push, platform } = await openOnlineGame();
+    platform.keyValue.set = () => Promise.reject(new Error('The quota has been exceeded.'));
+    await push([], { status: 'aborted' });
+    await settled(() => {});
+    expect(textOf('history-save-error')).toBe(
+      'ERROR: Could not save this game to the history — The quota has been exceeded. ' +
+        'It is kept until the app closes and saved again with the next game.',
+    );
+  });
+
   it('leaves a local game without them', () => {
     renderScreen(<GameScreen game={new GameState('easy', 'local')} title="KORVEX — TWO PLAYER" />);
     expect(['clock-text', 'btn-resign', 'btn-add-opponent-friend'].map(isShown)).toEqual([
