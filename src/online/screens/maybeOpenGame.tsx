@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { type GameScreenComponent, useGameScreen } from '../../ui/gameScreenContext.ts';
 import type { Navigator } from '../../ui/screenStack.tsx';
 import type { OnlineSession } from '../session.ts';
+import { HistorySaveError } from './HistorySaveError.tsx';
 import { onlineGameSlots } from './OnlineGameControls.tsx';
 import './onlineScreens.css';
 
@@ -21,8 +22,14 @@ function maybeOpenGame(navigator: Navigator, session: OnlineSession, GameScreen:
     timeControl: session.controlOf(game),
     username: session.username,
   };
-  const online = onlineGameSlots(game, onAddOpponent, details);
-  void navigator.push(<GameScreen game={game} title={title} online={online} />);
+  const slots = onlineGameSlots(game, onAddOpponent, details);
+  const belowActions = (
+    <>
+      {slots.belowActions}
+      <HistorySaveError session={session} game={game} />
+    </>
+  );
+  void navigator.push(<GameScreen game={game} title={title} online={{ ...slots, belowActions }} />);
 }
 
 /**
