@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Board2d } from '../board/Board2d.tsx';
 import { BoardIso } from '../board/BoardIso.tsx';
 import { BoardView, BoardViewPreference } from '../board/boardViewPreference.ts';
+import { promotionDialog } from '../board/PromotionDialog.tsx';
+import { Color } from '../chess/game.ts';
 import { MoveLogPanel } from '../log/MoveLogPanel.tsx';
 import { KxTheme } from '../theme/kxTheme.ts';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
@@ -40,6 +42,10 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
   useGameWatchers(game);
   const navigator = useNavigator();
   const [view, chooseView] = useBoardView();
+  // The user's own army nearest them: a game played as Black opens turned.
+  const [turned, setTurned] = useState(() => game.userColor === Color.black);
+  const choosePromotion = useMemo(() => promotionDialog(navigator), [navigator]);
+  const boardProps = { game, turned, choosePromotion };
 
   return (
     <ScreenScaffold title={title} titleSize={13}>
@@ -64,14 +70,15 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
             selected={view === BoardView.iso}
             onPressed={() => chooseView(BoardView.iso)}
           />
+          <TerminalButton label="FLIP" testId="btn-flip" onPressed={() => setTurned(!turned)} />
         </div>
         <div className="kx-board-band">
           {view === BoardView.iso ? (
             <div className="kx-iso-room">
-              <BoardIso game={game} />
+              <BoardIso {...boardProps} />
             </div>
           ) : (
-            <Board2d game={game} />
+            <Board2d {...boardProps} />
           )}
         </div>
         <div className="kx-row kx-actions">
@@ -81,7 +88,7 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
               <TerminalButton
                 label="TAKE BACK"
                 testId="btn-take-back"
-                onPressed={game.sanHistory.length > 0 ? () => game.takeBack() : null}
+                onPressed={game.canTakeBack ? () => game.takeBack() : null}
               />
             </>
           )}

@@ -1,4 +1,6 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { GameState } from '../chess/game.ts';
+import { SavedGameStore } from '../chess/savedGame.ts';
 import { OnlineHomeSection } from '../online/screens/OnlineHomeSection.tsx';
 import { OverlayHomeSection } from '../overlay/OverlayHomeSection.tsx';
 import { publishWhileOpen } from '../overlay/publishing.ts';
@@ -11,14 +13,32 @@ import { GameScreen } from './GameScreen.tsx';
 import { type GameWatcher, GameWatchersContext } from './gameWatchers.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 
-// The home screen's online and overlay sections, and what every game screen runs while it is open
-// (the overlay's publishing): made once, for the life of the app.
+// The home screen's online and overlay sections: made once, for the life of the app.
 const onlineSection = <OnlineHomeSection />;
 const overlaySection = <OverlayHomeSection />;
-const gameWatchers: readonly GameWatcher[] = [publishWhileOpen];
+
+/** Stores a local game after every change while its screen is open, so a reload or a kill loses nothing. */
+function keepWhileOpen(store: SavedGameStore): GameWatcher {
+  return (game) => {
+    if (!(game instanceof GameState)) return () => {};
+    const keep = () => store.keep(game);
+    keep();
+    game.addListener(keep);
+    return () => game.removeListener(keep);
+  };
+}
 
 /** The root of the application: title, theme, language, and the home screen at the bottom of the stack. */
 export function KorvexApp() {
+  const [savedGames] = useState(() => new SavedGameStore());
+  // What every game screen runs while it is open.
+  const gameWatchers = useMemo<readonly GameWatcher[]>(
+    () => [publishWhileOpen, keepWhileOpen(savedGames)],
+    [savedGames],
+  );
+  useEffect(() => {
+    void savedGames.load();
+  }, [savedGames]);
   useLayoutEffect(() => {
     document.title = 'korvex';
     document.documentElement.lang = 'en-US';
@@ -27,7 +47,15 @@ export function KorvexApp() {
   return (
     <GameWatchersContext.Provider value={gameWatchers}>
       <GameScreenContext.Provider value={GameScreen}>
-        <ScreenStack root={<HomeScreen onlineSection={onlineSection} overlaySection={overlaySection} />} />
+        <ScreenStack
+          root={
+            <HomeScreen
+              savedGames={savedGames}
+              onlineSection={onlineSection}
+              overlaySection={overlaySection}
+            />
+          }
+        />
       </GameScreenContext.Provider>
     </GameWatchersContext.Provider>
   );

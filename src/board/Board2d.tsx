@@ -1,13 +1,12 @@
-import type { PlayableGame } from '../chess/game.ts';
 import { squareFill } from './boardColors.ts';
 import { boardStyle } from './boardStyle.ts';
 import { PieceGlyphs } from './pieceGlyphs.ts';
-import { useBoardSelection } from './selection.ts';
-import { cellsTopDown, squareName } from './squares.ts';
+import { type BoardProps, useBoardSelection } from './selection.ts';
+import { cellsTopDown, cellsTurned, squareName } from './squares.ts';
 
 /** The flat 8 × 8 board; each cell is a tap target "sq-<square>". */
-export function Board2d({ game }: { game: PlayableGame }) {
-  const [selection, onTap] = useBoardSelection(game);
+export function Board2d({ game, turned = false, choosePromotion }: BoardProps) {
+  const [selection, onTap] = useBoardSelection(game, choosePromotion);
   const { rules } = game;
   const highlights = {
     selected: selection.selected,
@@ -15,8 +14,8 @@ export function Board2d({ game }: { game: PlayableGame }) {
     lastMoveTo: game.lastMoveTo,
   };
   return (
-    <div className="kx-board2d" data-testid="board-2d" style={boardStyle}>
-      {cellsTopDown.map(({ file, rank }) => {
+    <div className="kx-board2d" data-testid="board-2d" data-turned={turned} style={boardStyle}>
+      {(turned ? cellsTurned : cellsTopDown).map(({ file, rank }) => {
         const square = squareName(file, rank);
         const piece = rules.pieceAt(square);
         const inCheck = rules.inCheck && piece?.type === 'k' && piece.isWhite === rules.whiteToMove;

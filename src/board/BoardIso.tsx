@@ -1,10 +1,9 @@
 import { type PointerEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import type { PlayableGame } from '../chess/game.ts';
 import { KxTheme } from '../theme/kxTheme.ts';
 import { boardStyle } from './boardStyle.ts';
 import { IsoBoardGeometry } from './isoGeometry.ts';
 import { paintIsoBoard } from './isoPainter.ts';
-import { useBoardSelection } from './selection.ts';
+import { type BoardProps, useBoardSelection } from './selection.ts';
 
 /** The width the parent allows, followed as it changes. */
 function useParentWidth(fixed: number | undefined): [RefObject<HTMLDivElement | null>, number] {
@@ -39,8 +38,7 @@ function useGlyphFontLoaded(): boolean {
   return loaded;
 }
 
-export interface BoardIsoProps {
-  game: PlayableGame;
+export interface BoardIsoProps extends BoardProps {
   /** A fixed width instead of the parent's. */
   width?: number;
 }
@@ -50,12 +48,12 @@ export interface BoardIsoProps {
  * The canvas reaches d beyond both sides, above and d/2 below, so the outer tiles and the lifted glyphs
  * of the back rank are drawn whole where the layout leaves room; taps reach as far as those tiles.
  */
-export function BoardIso({ game, width }: BoardIsoProps) {
-  const [selection, onTap] = useBoardSelection(game);
+export function BoardIso({ game, width, turned = false, choosePromotion }: BoardIsoProps) {
+  const [selection, onTap] = useBoardSelection(game, choosePromotion);
   const [wrapper, w] = useParentWidth(width);
   const canvas = useRef<HTMLCanvasElement>(null);
   const fontLoaded = useGlyphFontLoaded();
-  const geometry = w > 0 ? new IsoBoardGeometry(w) : null;
+  const geometry = w > 0 ? new IsoBoardGeometry(w, turned) : null;
   const d = geometry?.d ?? 0;
   const canvasWidth = w + 2 * d;
   const canvasHeight = d + (geometry?.height ?? 0) + d / 2;
@@ -88,6 +86,7 @@ export function BoardIso({ game, width }: BoardIsoProps) {
           role="img"
           aria-label="isometric board"
           data-font-loaded={fontLoaded}
+          data-turned={turned}
         >
           <canvas
             ref={canvas}

@@ -31,19 +31,6 @@ export type IsoBoardGame = Pick<PlayableGame, 'rules' | 'lastMoveFrom' | 'lastMo
 
 const { board } = KxTheme;
 
-/** Tiles back to front: by the sum file + rank, then by file. */
-function backToFront(): [number, number][] {
-  const order: [number, number][] = [];
-  for (let s = 0; s <= 14; s++) {
-    for (let file = 0; file <= 7; file++) {
-      const rank = s - file;
-      if (rank >= 0 && rank <= 7) order.push([file, rank]);
-    }
-  }
-  return order;
-}
-const tileOrder = backToFront();
-
 function polygon(ctx: IsoCanvas, points: readonly Point[]): void {
   ctx.beginPath();
   ctx.moveTo(points[0].x, points[0].y);
@@ -63,10 +50,10 @@ function centredText(ctx: IsoCanvas, text: string, center: Point): void {
   ctx.fillText(text, center.x - metrics.width / 2, center.y - height / 2 + metrics.fontBoundingBoxAscent);
 }
 
-function kingInCheck(game: IsoBoardGame): [number, number] | null {
+function kingInCheck(game: IsoBoardGame, geometry: IsoBoardGeometry): readonly [number, number] | null {
   const { rules } = game;
   if (!rules.inCheck) return null;
-  for (const [file, rank] of tileOrder) {
+  for (const [file, rank] of geometry.backToFront) {
     const piece = rules.pieceAt(squareName(file, rank));
     if (piece?.type === 'k' && piece.isWhite === rules.whiteToMove) return [file, rank];
   }
@@ -88,16 +75,15 @@ export function paintIsoBoard(
     lastMoveTo: game.lastMoveTo,
   };
 
-  for (const [file, rank] of tileOrder) {
+  for (const [file, rank] of geometry.backToFront) {
     ctx.fillStyle = squareFill(file, rank, squareName(file, rank), highlights);
     polygon(ctx, geometry.tileCorners(file, rank));
     ctx.fill();
   }
 
-  const top = geometry.tileCorners(0, 0)[0];
   ctx.strokeStyle = board.ink;
   ctx.lineWidth = 1;
-  polygon(ctx, [top, geometry.tileCenter(7, 0), geometry.tileCenter(7, 7), geometry.tileCenter(0, 7)]);
+  polygon(ctx, geometry.outline);
   ctx.stroke();
 
   ctx.fillStyle = board.ink;
@@ -113,7 +99,7 @@ export function paintIsoBoard(
     }
   }
 
-  const king = kingInCheck(game);
+  const king = kingInCheck(game, geometry);
   if (king !== null) {
     polygon(ctx, geometry.tileCorners(king[0], king[1]));
     ctx.stroke();
@@ -122,7 +108,7 @@ export function paintIsoBoard(
   ctx.font = `${1.25 * d}px ${KxTheme.fonts.glyphs}`;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
-  for (const [file, rank] of tileOrder) {
+  for (const [file, rank] of geometry.backToFront) {
     const piece = rules.pieceAt(squareName(file, rank));
     const glyph = piece && PieceGlyphs.glyph(piece.type, piece.isWhite);
     if (!glyph) continue;
