@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Board2d } from '../board/Board2d.tsx';
 import { BoardIso } from '../board/BoardIso.tsx';
 import { BoardView, BoardViewPreference } from '../board/boardViewPreference.ts';
@@ -11,6 +11,7 @@ import type { GameScreenProps } from '../ui/gameScreenContext.ts';
 import { ScreenScaffold } from '../ui/ScreenScaffold.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
+import { SoundSwitchContext } from './gameSounds.ts';
 import { useGameWatchers } from './gameWatchers.ts';
 import './gameScreen.css';
 
@@ -46,6 +47,8 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
   const [turned, setTurned] = useState(() => game.userColor === Color.black);
   const choosePromotion = useMemo(() => promotionDialog(navigator), [navigator]);
   const boardProps = { game, turned, choosePromotion };
+  const sound = useContext(SoundSwitchContext);
+  useListenable(sound);
 
   return (
     <ScreenScaffold title={title} titleSize={13}>
@@ -71,6 +74,13 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
             onPressed={() => chooseView(BoardView.iso)}
           />
           <TerminalButton label="FLIP" testId="btn-flip" onPressed={() => setTurned(!turned)} />
+          {sound && (
+            <TerminalButton
+              label={sound.on ? 'SOUND: ON' : 'SOUND: OFF'}
+              testId="btn-sound"
+              onPressed={() => sound.toggle()}
+            />
+          )}
         </div>
         <div className="kx-board-band">
           {view === BoardView.iso ? (

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { GameState } from '../chess/game.ts';
 import { SavedGameStore } from '../chess/savedGame.ts';
+import { SoundSwitch } from '../feel/soundSwitch.ts';
 import { OnlineHomeSection } from '../online/screens/OnlineHomeSection.tsx';
 import { OverlayHomeSection } from '../overlay/OverlayHomeSection.tsx';
 import { publishWhileOpen } from '../overlay/publishing.ts';
@@ -10,6 +11,7 @@ import '../theme/theme.css';
 import { GameScreenContext } from '../ui/gameScreenContext.ts';
 import { ScreenStack } from '../ui/screenStack.tsx';
 import { GameScreen } from './GameScreen.tsx';
+import { SoundSwitchContext, soundsWhileOpen } from './gameSounds.ts';
 import { type GameWatcher, GameWatchersContext } from './gameWatchers.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 
@@ -31,14 +33,16 @@ function keepWhileOpen(store: SavedGameStore): GameWatcher {
 /** The root of the application: title, theme, language, and the home screen at the bottom of the stack. */
 export function KorvexApp() {
   const [savedGames] = useState(() => new SavedGameStore());
+  const [sound] = useState(() => new SoundSwitch());
   // What every game screen runs while it is open.
   const gameWatchers = useMemo<readonly GameWatcher[]>(
-    () => [publishWhileOpen, keepWhileOpen(savedGames)],
-    [savedGames],
+    () => [publishWhileOpen, keepWhileOpen(savedGames), soundsWhileOpen(sound)],
+    [savedGames, sound],
   );
   useEffect(() => {
     void savedGames.load();
-  }, [savedGames]);
+    void sound.load();
+  }, [savedGames, sound]);
   useLayoutEffect(() => {
     document.title = 'korvex';
     document.documentElement.lang = 'en-US';
@@ -46,17 +50,19 @@ export function KorvexApp() {
   }, []);
   return (
     <GameWatchersContext.Provider value={gameWatchers}>
-      <GameScreenContext.Provider value={GameScreen}>
-        <ScreenStack
-          root={
-            <HomeScreen
-              savedGames={savedGames}
-              onlineSection={onlineSection}
-              overlaySection={overlaySection}
-            />
-          }
-        />
-      </GameScreenContext.Provider>
+      <SoundSwitchContext.Provider value={sound}>
+        <GameScreenContext.Provider value={GameScreen}>
+          <ScreenStack
+            root={
+              <HomeScreen
+                savedGames={savedGames}
+                onlineSection={onlineSection}
+                overlaySection={overlaySection}
+              />
+            }
+          />
+        </GameScreenContext.Provider>
+      </SoundSwitchContext.Provider>
     </GameWatchersContext.Provider>
   );
 }

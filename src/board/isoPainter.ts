@@ -60,12 +60,19 @@ function kingInCheck(game: IsoBoardGame, geometry: IsoBoardGeometry): readonly [
   return null;
 }
 
+/** A piece on its way to `square`, drawn `offset` away from the square's centre. */
+export interface IsoSlide {
+  readonly square: string;
+  readonly offset: Point;
+}
+
 /** Paints the whole board; keeps nothing between frames. */
 export function paintIsoBoard(
   ctx: IsoCanvas,
   geometry: IsoBoardGeometry,
   game: IsoBoardGame,
   selection: BoardSelection,
+  slide: IsoSlide | null = null,
 ): void {
   const { d } = geometry;
   const { rules } = game;
@@ -108,18 +115,31 @@ export function paintIsoBoard(
   ctx.font = `${1.25 * d}px ${KxTheme.fonts.glyphs}`;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
+  let sliding: { glyph: string; at: Point } | null = null;
   for (const [file, rank] of geometry.backToFront) {
-    const piece = rules.pieceAt(squareName(file, rank));
+    const square = squareName(file, rank);
+    const piece = rules.pieceAt(square);
     const glyph = piece && PieceGlyphs.glyph(piece.type, piece.isWhite);
     if (!glyph) continue;
-    const { x, y } = geometry.tileCenter(file, rank);
-    ctx.fillStyle = board.groundShadow;
-    ctx.beginPath();
-    ctx.ellipse(x, y + 1, 0.35 * d, d / 8, 0, 0, 2 * Math.PI);
-    ctx.fill();
-    ctx.fillStyle = board.glyphShadow;
-    centredText(ctx, glyph, { x: x + 2, y: y - 0.625 * d + 3 });
-    ctx.fillStyle = board.ink;
-    centredText(ctx, glyph, { x, y: y - 0.625 * d });
+    const center = geometry.tileCenter(file, rank);
+    if (slide?.square === square) {
+      // Drawn last: a piece on its way passes over the others.
+      sliding = { glyph, at: { x: center.x + slide.offset.x, y: center.y + slide.offset.y } };
+      continue;
+    }
+    drawPiece(ctx, glyph, center, d);
   }
+  if (sliding !== null) drawPiece(ctx, sliding.glyph, sliding.at, d);
+}
+
+/** A lifted glyph with its ground shadow and its own shadow, standing on the point. */
+function drawPiece(ctx: IsoCanvas, glyph: string, { x, y }: Point, d: number): void {
+  ctx.fillStyle = board.groundShadow;
+  ctx.beginPath();
+  ctx.ellipse(x, y + 1, 0.35 * d, d / 8, 0, 0, 2 * Math.PI);
+  ctx.fill();
+  ctx.fillStyle = board.glyphShadow;
+  centredText(ctx, glyph, { x: x + 2, y: y - 0.625 * d + 3 });
+  ctx.fillStyle = board.ink;
+  centredText(ctx, glyph, { x, y: y - 0.625 * d });
 }
