@@ -39,6 +39,13 @@ test('as Black the engine opens, the board is turned to Black’s side, and FLIP
   await tapIsoSquare(page, 'c6');
   await expect(onTop(page, 'move-ply-1')).toHaveText('Nc6');
   await expect(onTop(page, 'move-ply-2')).toBeVisible();
+
+  // Reopened after a reload, the game is still the user's as Black, turned again.
+  await page.reload();
+  await page.getByTestId('btn-resume-game').click();
+  await expect(onTop(page, 'move-ply-1')).toHaveText('Nc6');
+  await expect(onTop(page, 'status-text')).toHaveText('Black to move');
+  await expect(onTop(page, 'board-iso')).toHaveAttribute('data-turned', 'true');
 });
 
 test('a two-player game and White’s games open from White’s side', async ({ page }) => {
