@@ -149,7 +149,8 @@ describe('GameState', () => {
       if (reply !== null) game.engine.rules.applyCoordinate(reply);
       return reply;
     });
-    for (const move of ['b2b4', 'b4b5', 'b5b6', 'b6c7']) game.applyHumanMove(move.slice(0, 2), move.slice(2, 4));
+    for (const move of ['b2b4', 'b4b5', 'b5b6', 'b6c7'])
+      game.applyHumanMove(move.slice(0, 2), move.slice(2, 4));
     expect(game.applyHumanMove('c7', 'd8', 'n')).toBe(true);
     expect(game.sanHistory.at(-2)).toBe('cxd8=N');
     expect(game.rules.pieceAt('d8')).toEqual({ type: 'n', isWhite: true });

@@ -3,6 +3,7 @@ import type { LichessEmulatorOptions } from '../../../testing/lichess/emulator.t
 import { type Recorder, record, settle } from '../../../testing/lichess/streams.ts';
 import { LichessTestbed, silentServer, unreachableUrl } from '../../../testing/lichess/testbed.ts';
 import { OnlineError, type OnlineGameHandle, type OnlineGameUpdate, TimeControl } from '../contract.ts';
+import { OnlineGameState } from '../onlineGame.ts';
 import { until } from '../testWaits.ts';
 import { LichessGameHandle } from './gameHandle.ts';
 
@@ -173,6 +174,43 @@ describe('the handle', () => {
     await settle();
     expect(updates.values).toHaveLength(1);
     expect(updates.errors).toEqual([]);
+  });
+});
+
+describe('promotions', () => {
+  // 1. e4 d5 2. exd5 c6 3. dxc6 Nf6 4. cxb7 Nbd7, then White's pawn on b7 takes on a8.
+  const toPromotion = ['e2e4', 'd7d5', 'e4d5', 'c7c6', 'd5c6', 'g8f6', 'c6b7', 'b8d7'];
+
+  async function reachPromotion(): Promise<Game> {
+    const game = await startGame();
+    for (const [ply, move] of toPromotion.entries()) {
+      if (ply % 2 === 0) await game.alice.sendMove(move);
+      else game.bed.emulator.as('Bob').move(game.id, move);
+    }
+    await game.updates.next((u) => u.moves.length === toPromotion.length);
+    return game;
+  }
+
+  it('needs the letter on a promotion and refuses it elsewhere, as Lichess does', async () => {
+    const { alice, id, bed } = await reachPromotion();
+    await expect(alice.sendMove('b7a8')).rejects.toThrow('Lichess refused the request (HTTP 400).');
+    await expect(alice.sendMove('a2a3q')).rejects.toThrow('Lichess refused the request (HTTP 400).');
+    await alice.sendMove('b7a8n');
+    expect(bed.emulator.game(id)?.moves.at(-1)).toBe('b7a8n');
+  });
+
+  it('plays the piece the user names and keeps it through the server’s next update', async () => {
+    const { alice, updates, id, bed } = await reachPromotion();
+    const game = new OnlineGameState(alice);
+    await updates.next((u) => u.moves.length === toPromotion.length);
+    // The next update of the server rebuilds the game's position to the same list.
+    bed.emulator.as('Bob').offerDraw(id);
+    await until('replayed', () => game.sanHistory.length === toPromotion.length);
+    expect(game.applyHumanMove('b7', 'a8', 'r')).toBe(true);
+    await updates.next((u) => u.moves.at(-1) === 'b7a8r');
+    expect(bed.emulator.game(id)?.moves.at(-1)).toBe('b7a8r');
+    expect(game.sanHistory.at(-1)).toBe('bxa8=R');
+    expect(game.rules.pieceAt('a8')).toEqual({ type: 'r', isWhite: true });
   });
 });
 
