@@ -188,7 +188,14 @@ describe('seek', () => {
     const { c, events } = await connected('lip_alice');
     // Board-API seeks must be rapid or slower.
     await expect(c.seek(new TimeControl(5, 0))).rejects.toThrow(
-      new OnlineError('Lichess seek failed (HTTP 400).'),
+      new OnlineError(
+        'Lichess seek failed (HTTP 400) — time: Real-time seeks of the board API must be rapid or classical.',
+      ),
+    );
+    // Any refusal names the server’s reason.
+    emulator.failNext('POST', '/api/board/seek', 503);
+    await expect(c.seek(new TimeControl(10, 0))).rejects.toThrow(
+      new OnlineError('Lichess seek failed (HTTP 503) — Emulated failure 503.'),
     );
     await settle();
     expect(events.values).toEqual([]);

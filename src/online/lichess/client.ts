@@ -28,6 +28,7 @@ import {
   type LichessChallengeEvent,
   parseAccountRatings,
   parseBoardEvent,
+  parseRefusalReason,
   parseUsersStatus,
 } from './parsers.ts';
 
@@ -152,8 +153,9 @@ export class LichessClient implements OnlineClient {
     }
     if (response.status !== 200 && response.status !== 201) {
       withdrawn();
-      void drain(response.body);
-      throw new OnlineError(`Lichess seek failed (HTTP ${response.status}).`);
+      const reason = parseRefusalReason(await this.http.bodyText(response, controller));
+      const why = reason === null ? '' : ` — ${reason.replace(/[.!?…]$/, '')}`;
+      throw new OnlineError(`Lichess seek failed (HTTP ${response.status})${why}.`);
     }
     void drain(response.body).finally(withdrawn);
     this.events.emit(OnlineEvent.serverMessage(`Seeking ${timeControl.text} rated on Lichess…`));

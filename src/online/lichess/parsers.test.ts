@@ -5,6 +5,7 @@ import {
   parseBoardEvent,
   parseGameFull,
   parseGameState,
+  parseRefusalReason,
   parseUsersStatus,
 } from './parsers.ts';
 
@@ -158,4 +159,21 @@ describe('game lines', () => {
       expect(() => parseGameState(line)).toThrow(Error);
     },
   );
+});
+
+it.each<[string, string | null]>([
+  ['{"error":"Not your turn"}', 'Not your turn'],
+  [
+    '{"error":{"time":["Too fast","Invalid value"],"global":["Try rapid"]}}',
+    'time: Too fast; time: Invalid value; Try rapid',
+  ],
+  ['{"error":"line\\nbreak\\u0007 and  tab\\t"}', 'line break and tab'],
+  [`{"error":"${'x'.repeat(300)}"}`, `${'x'.repeat(199)}…`],
+  ['{"error":{"time":[3]}}', null],
+  ['{"error":""}', null],
+  ['{"ok":false}', null],
+  ['null', null],
+  ['<html>Bad request</html>', null],
+])('reads the reason of the refusal %s', (body, reason) => {
+  expect(parseRefusalReason(body)).toBe(reason);
 });

@@ -122,3 +122,33 @@ export function parseGameState(o: JsonObject): LichessGameState {
     winner: colorOf(optionalString(o, 'winner')),
   };
 }
+
+/** Longest server reason put into a message; a hostile server could send pages. */
+const maxReasonLength = 200;
+
+/**
+ * The reason in a refusal's body `{"error": …}`: a text, or form errors by field (`{"time": ["…"]}`, the
+ * form-wide ones under "global"). Null when the body gives none. White space and control characters are
+ * collapsed and the text is cut, so it fits in one message line.
+ */
+export function parseRefusalReason(text: string): string | null {
+  let error: unknown;
+  try {
+    error = (JSON.parse(text) as { error?: unknown } | null)?.error;
+  } catch {
+    return null;
+  }
+  const texts = (v: unknown): string[] =>
+    typeof v === 'string' ? [v] : Array.isArray(v) ? v.filter((t) => typeof t === 'string') : [];
+  const parts = isJsonObject(error)
+    ? Object.entries(error).flatMap(([field, v]) =>
+        texts(v).map((t) => (field === 'global' ? t : `${field}: ${t}`)),
+      )
+    : texts(error);
+  const reason = parts
+    .join('; ')
+    .replace(/[\s\p{Cc}]+/gu, ' ')
+    .trim();
+  if (reason === '') return null;
+  return reason.length > maxReasonLength ? `${reason.slice(0, maxReasonLength - 1)}…` : reason;
+}
