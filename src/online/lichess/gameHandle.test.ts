@@ -75,6 +75,8 @@ describe('a game between two clients', () => {
     }
     const last = seen[0].values.at(-1);
     expect(last?.moves).toEqual(scholarsMate);
+    // The clock runs from both sides' first move until the end.
+    expect(seen[0].values.map((u) => u.clockRunning)).toEqual([false, false, ...Array(5).fill(true), false]);
     expect(last).toMatchObject({ status: 'mate', winner: 'white', isOver: true });
     await seen[1].next((u) => u.isOver);
     // Clocks run from Black's first move: White has used some time and gained increments.
@@ -124,6 +126,16 @@ describe('the handle', () => {
     });
     await until('handle closed', () => alice.updates.isClosed);
     expect(alice.updates.isClosed).toBe(true);
+  });
+
+  it('reports the end of a game already over when its stream opens', async () => {
+    const { id, bed } = await startGame();
+    bed.emulator.as('Bob').resign(id);
+    const late = new LichessGameHandle(bed.client('lip_alice'), id, 'white', 'Bob');
+    const seen = record(late.updates);
+    await late.openStream();
+    expect(await seen.next(() => true)).toMatchObject({ status: 'resign', winner: 'white', isOver: true });
+    late.dispose();
   });
 
   it('reads only game lines, and nothing after the final state', async () => {

@@ -4,7 +4,7 @@ import { OnlineError, type OnlineGameHandle, OnlineGameUpdate, type PlayerColor 
 import type { LichessClient } from './client.ts';
 import { apiPath, errorText } from './http.ts';
 import { drain, readLines } from './ndjson.ts';
-import { parseGameFull, parseGameState } from './parsers.ts';
+import { type LichessGameState, parseGameFull, parseGameState } from './parsers.ts';
 
 /** One Lichess game played through the board API: its stream of states and the user's actions. */
 export class LichessGameHandle implements OnlineGameHandle {
@@ -116,20 +116,18 @@ export class LichessGameHandle implements OnlineGameHandle {
     const o = decodeJsonObject(line);
     if (o === null) return;
     try {
+      let state: LichessGameState;
       if (o.type === 'gameFull') {
         // The full state of another game would replace this game's moves and clocks.
         if (typeof o.id === 'string' && o.id !== this.gameId) return;
-        const full = parseGameFull(o);
-        this.updates.emit(new OnlineGameUpdate(full.moves, full.wtime, full.btime, 'started', null));
+        state = parseGameFull(o);
       } else if (o.type === 'gameState') {
-        const state = parseGameState(o);
-        this.updates.emit(
-          new OnlineGameUpdate(state.moves, state.wtime, state.btime, state.status, state.winner),
-        );
-        if (state.status !== 'started') {
-          this._finished = true;
-          this._whenSettled?.();
-        }
+        state = parseGameState(o);
+      } else return;
+      this.updates.emit(updateOf(state));
+      if (state.status !== 'started') {
+        this._finished = true;
+        this._whenSettled?.();
       }
     } catch {
       // A member of the wrong type: the line is dropped.
@@ -140,4 +138,17 @@ export class LichessGameHandle implements OnlineGameHandle {
     const answer = await this._client.http.request('POST', path);
     if (answer.status !== 200) throw new OnlineError(`Lichess refused the request (HTTP ${answer.status}).`);
   }
+}
+
+/** Lichess starts the clocks once both sides have made their first move. */
+function updateOf(state: LichessGameState): OnlineGameUpdate {
+  const running = state.status === 'started';
+  return new OnlineGameUpdate(
+    state.moves,
+    state.wtime,
+    state.btime,
+    state.status,
+    running ? null : state.winner,
+    running && state.moves.length >= 2,
+  );
 }

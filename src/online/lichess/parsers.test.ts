@@ -123,14 +123,19 @@ describe('game lines', () => {
   it.each<[string, JsonObject, unknown]>([
     [
       'a fresh game',
-      { state: { moves: '', wtime: 900000, btime: 900000, status: 'mate' } },
-      { moves: [], wtime: 900000, btime: 900000 },
+      { state: { moves: '', wtime: 900000, btime: 900000, status: 'started' } },
+      { moves: [], wtime: 900000, btime: 900000, status: 'started', winner: null },
     ],
-    ['no state', {}, { moves: [], wtime: 0, btime: 0 }],
+    ['no state', {}, { moves: [], wtime: 0, btime: 0, status: 'started', winner: null }],
     [
       'moves and cut clocks',
       { state: { moves: ' e2e4  e7e5 ', wtime: 1.9, btime: 2.5 } },
-      { moves: ['e2e4', '', 'e7e5'], wtime: 1, btime: 2 },
+      { moves: ['e2e4', '', 'e7e5'], wtime: 1, btime: 2, status: 'started', winner: null },
+    ],
+    [
+      'a game that ended before the stream opened',
+      { state: { moves: 'f2f3 e7e5 g2g4 d8h4', status: 'mate', winner: 'black' } },
+      { moves: ['f2f3', 'e7e5', 'g2g4', 'd8h4'], wtime: 0, btime: 0, status: 'mate', winner: 'black' },
     ],
   ])('gameFull: %s', (_, line, expected) => {
     expect(parseGameFull(line)).toEqual(expected);
@@ -149,6 +154,8 @@ describe('game lines', () => {
     ],
     ['a stalemate', { status: 'stalemate', winner: null }, { status: 'stalemate', winner: null }],
     ['an unknown winner word', { status: 'variantEnd', winner: 'nobody' }, { winner: null }],
+    ['a game not yet started', { status: 'created' }, { status: 'started' }],
+    ['clocks no real-time game can hold', { wtime: 2147483647, btime: -50 }, { wtime: null, btime: 0 }],
   ])('gameState: %s', (_, line, expected) => {
     expect(parseGameState(line)).toMatchObject(expected as object);
   });

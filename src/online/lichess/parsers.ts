@@ -87,40 +87,48 @@ export function parseUsersStatus(value: unknown): Map<string, boolean> {
   return online;
 }
 
-export interface LichessGameFull {
+/** A game's state as a "gameFull" or "gameState" line gives it. */
+export interface LichessGameState {
   readonly moves: readonly string[];
-  readonly wtime: number;
-  readonly btime: number;
-}
-
-export interface LichessGameState extends LichessGameFull {
+  /** Milliseconds; null when the server's number cannot be a clock. */
+  readonly wtime: number | null;
+  readonly btime: number | null;
   readonly status: string;
   readonly winner: PlayerColor | null;
 }
+
+/** Longer than any real-time clock can hold; correspondence games report numbers far beyond it. */
+const maxClockMs = 24 * 3600 * 1000;
 
 function splitMoves(text: string): string[] {
   const trimmed = text.trim();
   return trimmed === '' ? [] : trimmed.split(' ');
 }
 
-function readClocksAndMoves(o: JsonObject): LichessGameFull {
+function clockAt(o: JsonObject, key: string): number | null {
+  const ms = intAt(o, key, 0);
+  return ms > maxClockMs ? null : Math.max(0, ms);
+}
+
+function readState(o: JsonObject): LichessGameState {
+  const status = stringAt(o, 'status', 'started');
   return {
     moves: splitMoves(stringAt(o, 'moves', '')),
-    wtime: intAt(o, 'wtime', 0),
-    btime: intAt(o, 'btime', 0),
+    wtime: clockAt(o, 'wtime'),
+    btime: clockAt(o, 'btime'),
+    // A game that is created but not yet started is not over.
+    status: status === 'created' ? 'started' : status,
+    winner: colorOf(optionalString(o, 'winner')),
   };
 }
 
-export function parseGameFull(o: JsonObject): LichessGameFull {
-  return readClocksAndMoves(objectAt(o, 'state'));
+/** The state inside a "gameFull" line; its status counts too, as a stream reopened after the end shows it. */
+export function parseGameFull(o: JsonObject): LichessGameState {
+  return readState(objectAt(o, 'state'));
 }
 
 export function parseGameState(o: JsonObject): LichessGameState {
-  return {
-    ...readClocksAndMoves(o),
-    status: stringAt(o, 'status', 'started'),
-    winner: colorOf(optionalString(o, 'winner')),
-  };
+  return readState(o);
 }
 
 /** Longest server reason put into a message; a hostile server could send pages. */
