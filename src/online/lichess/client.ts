@@ -238,7 +238,9 @@ export class LichessClient implements OnlineClient {
         return;
       }
       if (response.body === null) return;
-      await readLines(response.body, (line) => this._onEventLine(line), controller.signal);
+      await readLines(response.body, (line) => this._onEventLine(line), {
+        signal: controller.signal,
+      });
     } catch (error) {
       if (controller.signal.aborted) return;
       this.events.emit(OnlineEvent.connectionError(`Lichess event stream lost: ${errorText(error)}`));

@@ -49,7 +49,7 @@ export class LichessGameHandle implements OnlineGameHandle {
       }
       if (response.body === null) return;
       try {
-        await readLines(response.body, (line) => this._onLine(line), controller.signal);
+        await readLines(response.body, (line) => this._onLine(line), { signal: controller.signal });
       } catch (error) {
         if (!this._finished) this._fail(`Game stream lost: ${errorText(error)}`);
       }
