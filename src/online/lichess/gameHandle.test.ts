@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LichessEmulatorOptions } from '../../../testing/lichess/emulator.ts';
 import { type Recorder, record, settle } from '../../../testing/lichess/streams.ts';
 import { LichessTestbed, silentServer, unreachableUrl } from '../../../testing/lichess/testbed.ts';
-import { OnlineError, type OnlineGameHandle, type OnlineGameUpdate, TimeControl } from '../contract.ts';
+import {
+  OnlineError,
+  type OnlineEvent,
+  type OnlineGameHandle,
+  type OnlineGameUpdate,
+  TimeControl,
+} from '../contract.ts';
 import { OnlineGameState } from '../onlineGame.ts';
 import { until } from '../testWaits.ts';
 import { LichessGameHandle } from './gameHandle.ts';
@@ -19,6 +25,7 @@ interface Game {
   id: string;
   alice: OnlineGameHandle;
   updates: Recorder<OnlineGameUpdate>;
+  events: Recorder<OnlineEvent>;
 }
 
 /** Alice (a client, White) against Bob (driven in the emulator), 3+2; resolves once the first update arrived. */
@@ -31,7 +38,7 @@ async function startGame(options: LichessEmulatorOptions = {}): Promise<Game> {
   if (started.kind !== 'gameStarted') throw new Error('no game');
   const updates = record(started.handle.updates);
   await updates.next(() => true);
-  return { bed, id, alice: started.handle, updates };
+  return { bed, id, alice: started.handle, updates, events };
 }
 
 const scholarsMate = ['e2e4', 'e7e5', 'f1c4', 'b8c6', 'd1h5', 'g8f6', 'h5f7'];
@@ -171,12 +178,32 @@ describe('the handle', () => {
     await expect(alice.sendMove('e2e4')).resolves.toBeUndefined();
   });
 
-  it('is released when the game is announced again', async () => {
-    const { alice, id, bed } = await startGame();
+  it('keeps its handle when the game is announced again', async () => {
+    const { alice, updates, id, bed, events } = await startGame();
     const start = { type: 'gameStart', game: { gameId: id, color: 'white', opponent: { username: 'Bob' } } };
     bed.emulator.injectEventText('Alice', `${JSON.stringify(start)}\n`);
-    await until('handle closed', () => alice.updates.isClosed);
-    expect(alice.updates.isClosed).toBe(true);
+    await alice.sendMove('e2e4');
+    bed.emulator.as('Bob').move(id, 'e7e5');
+    await updates.next((u) => u.moves.length === 2);
+    expect(alice.updates.isClosed).toBe(false);
+    expect(events.values.filter((e) => e.kind === 'gameStarted')).toHaveLength(1);
+  });
+
+  it('opens the game stream again when the server ends it mid-game', async () => {
+    const { alice, updates, id, bed } = await startGame();
+    bed.emulator.endGameStreams(id);
+    await settle();
+    await alice.sendMove('e2e4');
+    bed.emulator.as('Bob').move(id, 'e7e5');
+    await expect(updates.next((u) => u.moves.length === 2)).resolves.toMatchObject({ status: 'started' });
+    expect(updates.errors).toEqual([]);
+  });
+
+  it('reports a game stream that keeps ending', async () => {
+    const { updates, id, bed } = await startGame();
+    bed.emulator.endGameStreams(id, 10);
+    const error = await updates.nextError();
+    expect(error).toEqual(new OnlineError('Game stream lost: the server ended it.'));
   });
 
   it('emits nothing once disposed', async () => {
