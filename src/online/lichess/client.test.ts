@@ -112,7 +112,7 @@ describe('event stream', () => {
     expect(events.values.filter((e) => e.kind === 'challengeReceived')).toHaveLength(2);
   });
 
-  it('ignores keep-alive lines, non-JSON, wrong types, unknown game ends and the user’s own challenges', async () => {
+  it('ignores keep-alive lines, non-JSON, wrong types, unknown game ends, what cannot be a game and the user’s own challenges', async () => {
     const { events } = await connected('lip_alice');
     emulator.injectEventText(
       'Alice',
@@ -123,6 +123,9 @@ describe('event stream', () => {
         '[1,2]',
         '{"type":"challenge","challenge":{"id":7}}',
         '{"type":"gameFinish","game":{"gameId":"nosuch"}}',
+        '{"type":"gameStart","game":{"color":"white","opponent":{"username":"Bob"}}}',
+        '{"type":"gameStart","game":{"gameId":"g9","opponent":{"username":"Bob"}}}',
+        '{"type":"challenge","challenge":{"id":"x0","challenger":{"name":"Eve"},"timeControl":{"limit":1e15}}}',
         '{"type":"somethingNew"}',
         '{"type":"challengeDeclined","challenge":{"id":"d1","challenger":{"name":"Dave"}}}',
         '{"type":"challenge","challenge":{"id":"own","challenger":{"id":"alice","name":"ALICE"}}}',

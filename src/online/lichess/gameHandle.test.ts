@@ -155,6 +155,7 @@ describe('the handle', () => {
         '{"type":"chatLine","text":"hi"}',
         '{"type":"gameState","moves":5}',
         '{"type":"gameFull","id":"other","state":{"moves":"a2a4","wtime":9}}',
+        '{"type":"gameState","moves":"","status":"created","wtime":2147483647,"btime":-3}',
         '{"type":"gameState","moves":"e2e4","wtime":1000.7,"btime":null}',
         '{"type":"gameState","moves":"e2e4 e7e5","status":"mate","winner":"black"}',
         '{"type":"gameState","moves":"e2e4 e7e5 d2d4"}',
@@ -164,6 +165,7 @@ describe('the handle', () => {
     await updates.next((u) => u.isOver);
     await settle();
     expect(updates.values.slice(1).map((u) => [u.moves.join(' '), u.whiteMs, u.blackMs, u.status])).toEqual([
+      ['', null, 0, 'started'],
       ['e2e4', 1000, 0, 'started'],
       ['e2e4 e7e5', 0, 0, 'mate'],
     ]);

@@ -17,20 +17,14 @@ describe('parseBoardEvent', () => {
       { type: 'gameStart', gameId: 'g1', color: 'black', opponent: 'Aaron' },
     ],
     [
-      'a game start without colour or opponent',
-      { type: 'gameStart', game: { gameId: 'g1', opponent: null } },
-      {
-        type: 'gameStart',
-        gameId: 'g1',
-        color: 'white',
-        opponent: '',
-      },
+      'a game start without opponent',
+      { type: 'gameStart', game: { gameId: 'g1', color: 'white', opponent: null } },
+      { type: 'gameStart', gameId: 'g1', color: 'white', opponent: '' },
     ],
-    [
-      'a game start without game',
-      { type: 'gameStart' },
-      { type: 'gameStart', gameId: '', color: 'white', opponent: '' },
-    ],
+    ['a game start without colour', { type: 'gameStart', game: { gameId: 'g1' } }, null],
+    ['a game start with another colour', { type: 'gameStart', game: { gameId: 'g1', color: 'red' } }, null],
+    ['a game start without id', { type: 'gameStart', game: { color: 'black' } }, null],
+    ['a game start without game', { type: 'gameStart' }, null],
     [
       'a challenge',
       {
@@ -68,6 +62,17 @@ describe('parseBoardEvent', () => {
         rated: false,
       },
     ],
+    ['a challenge without id', { type: 'challenge', challenge: { challenger: { name: 'Eve' } } }, null],
+    ...[
+      { limit: -60, increment: 0 },
+      { limit: 1e12, increment: 0 },
+      { limit: 600, increment: -1 },
+      { limit: 600, increment: 181 },
+    ].map((timeControl): [string, JsonObject, null] => [
+      `a challenge with the clock ${JSON.stringify(timeControl)}`,
+      { type: 'challenge', challenge: { id: 'c3', timeControl } },
+      null,
+    ]),
     ['a game finish', { type: 'gameFinish', game: { gameId: 'g1' } }, { type: 'gameFinish', gameId: 'g1' }],
     ['another type', { type: 'challengeCanceled', challenge: {} }, null],
     ['no type', {}, null],

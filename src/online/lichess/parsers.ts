@@ -32,15 +32,28 @@ function colorOf(text: string | null): PlayerColor | null {
   return text === 'white' || text === 'black' ? text : null;
 }
 
-/** The board event on one event-stream object, or null for a type the client does not use. Throws on a member of the wrong type. */
+/** Longest clock Lichess offers, in seconds, and the largest increment. */
+const maxLimitSeconds = 10800;
+const maxIncrementSeconds = 180;
+
+const within = (n: number, max: number) => n >= 0 && n <= max;
+
+/**
+ * The board event on one event-stream object, or null for a type the client does not use and for what
+ * cannot be a game or an answerable challenge: a game start without an id or a colour, a challenge without
+ * an id or with a clock no game has. Throws on a member of the wrong type.
+ */
 export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
   switch (o.type) {
     case 'gameStart': {
       const game = objectAt(o, 'game');
+      const gameId = stringAt(game, 'gameId', '');
+      const color = colorOf(optionalString(game, 'color'));
+      if (gameId === '' || color === null) return null;
       return {
         type: 'gameStart',
-        gameId: stringAt(game, 'gameId', ''),
-        color: colorOf(optionalString(game, 'color')) ?? 'white',
+        gameId,
+        color,
         opponent: stringAt(objectAt(game, 'opponent'), 'username', ''),
       };
     }
@@ -48,7 +61,7 @@ export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
       const challenge = objectAt(o, 'challenge');
       const challenger = objectAt(challenge, 'challenger');
       const timeControl = objectAt(challenge, 'timeControl');
-      return {
+      const event: LichessChallengeEvent = {
         type: 'challenge',
         id: stringAt(challenge, 'id', ''),
         name: stringAt(challenger, 'name', ''),
@@ -58,6 +71,9 @@ export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
         increment: intAt(timeControl, 'increment', 0),
         rated: boolAt(challenge, 'rated', false),
       };
+      const clockFits =
+        within(event.limitSeconds, maxLimitSeconds) && within(event.increment, maxIncrementSeconds);
+      return event.id !== '' && clockFits ? event : null;
     }
     case 'gameFinish':
       return { type: 'gameFinish', gameId: stringAt(objectAt(o, 'game'), 'gameId', '') };
