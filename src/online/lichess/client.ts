@@ -1,6 +1,7 @@
 import { platform as installedPlatform } from '../../platform/index.ts';
 import type { Platform } from '../../platform/ports.ts';
 import { BroadcastStream } from '../../util/broadcast.ts';
+import { failureSentence } from '../../util/errorMessage.ts';
 import { decodeJsonObject } from '../../util/json.ts';
 import {
   defaultOnlineLimits,
@@ -158,8 +159,8 @@ export class LichessClient implements OnlineClient {
     if (response.status !== 200 && response.status !== 201) {
       withdrawn();
       const reason = parseRefusalReason(await this.http.bodyText(response, controller));
-      const why = reason === null ? '' : ` — ${reason.replace(/[.!?…]$/, '')}`;
-      throw new OnlineError(`Lichess seek failed (HTTP ${response.status})${why}.`);
+      const refused = `Lichess seek failed (HTTP ${response.status})`;
+      throw new OnlineError(reason === null ? `${refused}.` : failureSentence(refused, reason));
     }
     void drain(response.body).finally(withdrawn);
     this.events.emit(OnlineEvent.serverMessage(`Seeking ${timeControl.text} rated on Lichess…`));
