@@ -90,7 +90,7 @@ describe('parseBoardEvent', () => {
   });
 });
 
-it('reads the ratings of integer-rated categories in the server’s order', () => {
+it('reads the ratings of integer-rated categories in the server’s order, none absurd', () => {
   const ratings = parseAccountRatings({
     perfs: {
       rapid: { games: 1, rating: 1610 },
@@ -98,6 +98,8 @@ it('reads the ratings of integer-rated categories in the server’s order', () =
       blitz: { rating: 1520.5 },
       bullet: { rating: 1450 },
       puzzle: 1900,
+      chess960: { rating: 1e12 },
+      atomic: { rating: -5 },
     },
   });
   expect(Object.entries(ratings)).toEqual([

@@ -82,13 +82,19 @@ export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
   }
 }
 
+/** Ratings outside this range are no rating anyone holds; such an entry is skipped. */
+const maxRating = 9999;
+
+const isRating = (v: unknown): v is number =>
+  Number.isInteger(v) && (v as number) > 0 && (v as number) <= maxRating;
+
 /** Category → rating for every entry of "perfs" that holds an integer "rating", in the server's order. */
 export function parseAccountRatings(o: JsonObject): Record<string, number> {
   const ratings: Record<string, number> = {};
   const perfs = o.perfs;
   if (!isJsonObject(perfs)) return ratings;
   for (const [key, perf] of Object.entries(perfs)) {
-    if (isJsonObject(perf) && Number.isInteger(perf.rating)) ratings[key] = perf.rating as number;
+    if (isJsonObject(perf) && isRating(perf.rating)) ratings[key] = perf.rating;
   }
   return ratings;
 }
