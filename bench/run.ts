@@ -1,4 +1,5 @@
 import { runEngineBench } from './engine.ts';
+import { runNdjsonBench } from './ndjson.ts';
 import { runSavedGameBench } from './savedGame.ts';
 
 /**
@@ -8,6 +9,7 @@ import { runSavedGameBench } from './savedGame.ts';
 const benchmarks: readonly (() => void | Promise<void>)[] = [
   runEngineBench,
   runSavedGameBench,
+  runNdjsonBench,
   async () => (await import('./app.ts')).runAppBench(),
 ];
 
