@@ -1,4 +1,6 @@
 import { runEngineBench } from './engine.ts';
+import { runNdjsonBench } from './ndjson.ts';
+import { runSavedGameBench } from './savedGame.ts';
 
 /**
  * Every benchmark, in order; each prints its own figures. The app benchmark loads Vite and Playwright,
@@ -6,6 +8,8 @@ import { runEngineBench } from './engine.ts';
  */
 const benchmarks: readonly (() => void | Promise<void>)[] = [
   runEngineBench,
+  runSavedGameBench,
+  runNdjsonBench,
   async () => (await import('./app.ts')).runAppBench(),
 ];
 

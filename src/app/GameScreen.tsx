@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Board2d } from '../board/Board2d.tsx';
 import { BoardIso } from '../board/BoardIso.tsx';
 import { BoardView, BoardViewPreference } from '../board/boardViewPreference.ts';
-import type { PlayableGame } from '../chess/game.ts';
+import { promotionDialog } from '../board/PromotionDialog.tsx';
+import { Color, type PlayableGame } from '../chess/game.ts';
 import type { PgnFile } from '../chess/pgn.ts';
 import { MoveLogPanel } from '../log/MoveLogPanel.tsx';
 import { KxTheme } from '../theme/kxTheme.ts';
@@ -12,6 +13,7 @@ import { usePgnExport } from '../ui/pgnExport.ts';
 import { ScreenScaffold } from '../ui/ScreenScaffold.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
+import { SoundSwitchContext } from './gameSounds.ts';
 import { useGameWatchers } from './gameWatchers.ts';
 import { localGamePgn } from './localGamePgn.ts';
 import {
@@ -113,9 +115,15 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
   const navigator = useNavigator();
   const [view, chooseView] = useBoardView();
   const [plies, showPlies] = useReview(game);
-  // A fresh board for the past, so no selection made on the live position shows on it.
+  // The user's own army nearest them: a game played as Black opens turned.
+  const [turned, setTurned] = useState(() => game.userColor === Color.black);
+  const choosePromotion = useMemo(() => promotionDialog(navigator), [navigator]);
   const shownGame = plies === null ? game : new PastPosition(game, plies);
+  const boardProps = { game: shownGame, turned, choosePromotion };
+  // A fresh board for the past, so no selection made on the live position shows on it.
   const boardKey = plies === null ? 'live' : 'past';
+  const sound = useContext(SoundSwitchContext);
+  useListenable(sound);
 
   return (
     <ScreenScaffold title={title} titleSize={13}>
@@ -140,6 +148,14 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
             selected={view === BoardView.iso}
             onPressed={() => chooseView(BoardView.iso)}
           />
+          <TerminalButton label="FLIP" testId="btn-flip" onPressed={() => setTurned(!turned)} />
+          {sound && (
+            <TerminalButton
+              label={sound.on ? 'SOUND: ON' : 'SOUND: OFF'}
+              testId="btn-sound"
+              onPressed={() => sound.toggle()}
+            />
+          )}
         </div>
         <div
           className={plies === null ? 'kx-board-band' : 'kx-board-band kx-board-past'}
@@ -147,10 +163,10 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
         >
           {view === BoardView.iso ? (
             <div className="kx-iso-room">
-              <BoardIso key={boardKey} game={shownGame} />
+              <BoardIso key={boardKey} {...boardProps} />
             </div>
           ) : (
-            <Board2d key={boardKey} game={shownGame} />
+            <Board2d key={boardKey} {...boardProps} />
           )}
         </div>
         <ReviewRow game={game} plies={plies} show={showPlies} />
@@ -161,7 +177,7 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
               <TerminalButton
                 label="TAKE BACK"
                 testId="btn-take-back"
-                onPressed={game.sanHistory.length > 0 ? () => game.takeBack() : null}
+                onPressed={game.canTakeBack ? () => game.takeBack() : null}
               />
             </>
           )}

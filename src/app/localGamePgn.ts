@@ -1,10 +1,13 @@
-import { GameMode, GameState, type PlayableGame } from '../chess/game.ts';
+import { Color, GameState, type PlayableGame } from '../chess/game.ts';
 import { formatPgn, type PgnFile, pgnFileName } from '../chess/pgn.ts';
 import { LocalDateTime } from '../util/localDateTime.ts';
 
 /** A game on this device, as far as it has been played; dated today. Local games have no clock. */
 export function localGamePgn(game: PlayableGame): PgnFile {
-  const vsComputer = game instanceof GameState && game.mode === GameMode.vsComputer;
+  // Only a game against the computer has a side the user plays.
+  const computer =
+    game instanceof GameState && game.userColor !== null ? `Computer (${game.engine.difficulty})` : null;
+  const vsComputer = computer !== null;
   const today = LocalDateTime.now();
   const text = formatPgn(
     {
@@ -12,8 +15,8 @@ export function localGamePgn(game: PlayableGame): PgnFile {
       site: '?',
       date: today,
       round: '-',
-      white: '?',
-      black: vsComputer ? `Computer (${game.engine.difficulty})` : '?',
+      white: computer !== null && game.userColor === Color.black ? computer : '?',
+      black: computer !== null && game.userColor === Color.white ? computer : '?',
       result: game.result,
       timeControl: '-',
     },

@@ -40,6 +40,10 @@ export class PastPosition extends PlayableGame {
     return true;
   }
 
+  override get canTakeBack(): boolean {
+    return false;
+  }
+
   legalTargets(_square: string): string[] {
     return [];
   }
