@@ -56,6 +56,8 @@ test('looking back on the flat board: a tapped move shows its position, moves ar
 });
 
 test('looking back on the 3D board shows the earlier picture and takes no move', async ({ page }) => {
+  // Pictures are compared: no piece may be caught mid-slide.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.getByTestId('btn-two-player').click();
   await onTop(page, 'btn-board-3d').click();
   await expect(page.getByTestId('board-iso')).toHaveAttribute('data-font-loaded', 'true');
