@@ -1,6 +1,6 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createTcpServer, type Socket, type Server as TcpServer } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { FicsClient } from '../src/online/ics/client.ts';
 import { ServerConfig } from '../src/online/settings.ts';
@@ -180,6 +180,93 @@ describe('relay', () => {
       const socket = await adapter(port, origin).connect('127.0.0.1', echo.port, 2000);
       socket.close();
     }
+  });
+
+  describe('holds a fast writer while the other side reads slowly, and loses nothing', () => {
+    const flood = 64 << 20;
+
+    /** Waits until `count` stops growing for a while (or reaches `total`), and answers where it stopped. */
+    async function settled(count: () => number, total: number): Promise<number> {
+      let last = -1;
+      for (let round = 0; round < 100 && count() !== last && count() < total; round++) {
+        last = count();
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      }
+      return count();
+    }
+
+    it('from the TCP peer to a page that reads nothing', async () => {
+      let written = 0;
+      const chunk = Buffer.alloc(1 << 20, 7);
+      const peer = createTcpServer((socket) => {
+        socket.on('error', () => {});
+        const more = () => {
+          while (written < flood) {
+            written += chunk.length;
+            if (!socket.write(chunk)) return void socket.once('drain', more);
+          }
+        };
+        more();
+      });
+      const peerPort = await listening(peer);
+      cleanups.push(closing(peer));
+      const { port, relay } = await launcher();
+      const page = new WebSocket(`ws://127.0.0.1:${port}/relay?host=127.0.0.1&port=${peerPort}`, {
+        origin: `http://127.0.0.1:${port}`,
+      });
+      let got = 0;
+      page.on('message', (data: Buffer, binary) => {
+        if (binary) got += data.length;
+        else page.pause();
+      });
+      cleanups.push(() => page.terminate());
+      let most = 0;
+      const sample = setInterval(() => {
+        most = Math.max(most, relay.queuedBytes);
+      }, 5);
+      cleanups.push(() => clearInterval(sample));
+
+      expect(await settled(() => written, flood)).toBeLessThan(flood);
+      expect(most).toBeLessThan(2 << 20);
+      page.resume();
+      await vi.waitFor(() => expect(got).toBe(flood), { timeout: 20_000, interval: 20 });
+    });
+
+    it('from the page to a TCP peer that reads nothing', async () => {
+      const held: Socket[] = [];
+      let got = 0;
+      const peer = createTcpServer((socket) => {
+        held.push(socket);
+        socket.pause();
+        socket.on('data', (data) => {
+          got += data.length;
+        });
+      });
+      const peerPort = await listening(peer);
+      cleanups.push(() => {
+        for (const s of held) s.destroy();
+        return closing(peer)();
+      });
+      const { port, relay } = await launcher();
+      const page = new WebSocket(`ws://127.0.0.1:${port}/relay?host=127.0.0.1&port=${peerPort}`, {
+        origin: `http://127.0.0.1:${port}`,
+      });
+      cleanups.push(() => page.terminate());
+      await new Promise((resolve) => page.once('message', resolve));
+      const frame = Buffer.alloc(1 << 20, 9);
+      for (let i = 0; i < flood / frame.length; i++) page.send(frame);
+      let most = 0;
+      const sample = setInterval(() => {
+        most = Math.max(most, relay.queuedBytes);
+      }, 5);
+      cleanups.push(() => clearInterval(sample));
+
+      const sent = () => flood - page.bufferedAmount;
+      expect(await settled(sent, flood)).toBeLessThan(flood);
+      expect(most).toBeLessThan(3 << 20);
+      for (const s of held) s.resume();
+      await vi.waitFor(() => expect(got).toBe(flood), { timeout: 20_000, interval: 20 });
+    });
   });
 
   it('carries a whole ICS login', async () => {

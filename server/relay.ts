@@ -17,10 +17,14 @@ export interface RelayOptions {
 
 export interface Relay {
   readonly activeCount: number;
+  /** Bytes the relay holds for slow readers, over all relays. */
+  readonly queuedBytes: number;
   close(): void;
 }
 
 const maxPayload = 1 << 20;
+/** What one side may have queued before the relay stops reading from the other. */
+const queueLimit = 1 << 20;
 
 function reasonOf(error: NodeJS.ErrnoException): string {
   switch (error.code) {
@@ -121,8 +125,14 @@ export function attachRelay(server: Server, options: RelayOptions = {}): Relay {
       connected = true;
       ws.send(relayOpenMessage);
     });
+    // Each side is read only while the other has room, so a fast writer waits instead of filling memory.
+    const resumeTcp = () => {
+      if (ws.bufferedAmount < queueLimit) tcp.resume();
+    };
     tcp.on('data', (chunk) => {
-      if (ws.readyState === WebSocket.OPEN) ws.send(chunk, { binary: true });
+      if (ws.readyState !== WebSocket.OPEN) return;
+      ws.send(chunk, { binary: true }, resumeTcp);
+      if (ws.bufferedAmount >= queueLimit) tcp.pause();
     });
     tcp.on('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(timer);
@@ -134,8 +144,14 @@ export function attachRelay(server: Server, options: RelayOptions = {}): Relay {
     });
     // A socket that is still connecting queues what is written to it.
     ws.on('message', (data: RawData) => {
-      tcp.write(Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data));
+      const bytes = Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.isBuffer(data)
+          ? data
+          : Buffer.from(data);
+      if (!tcp.write(bytes)) ws.pause();
     });
+    tcp.on('drain', () => ws.resume());
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
       clearTimeout(timer);
@@ -148,6 +164,11 @@ export function attachRelay(server: Server, options: RelayOptions = {}): Relay {
   return {
     get activeCount() {
       return open.size;
+    },
+    get queuedBytes() {
+      let bytes = 0;
+      for (const { ws, tcp } of open) bytes += ws.bufferedAmount + tcp.writableLength;
+      return bytes;
     },
     close() {
       server.off('upgrade', onUpgrade);
