@@ -19,9 +19,14 @@ beforeAll(async () => {
 afterAll(() => launcher.close());
 
 /** A raw request, so paths reach the server exactly as written. */
-function get(path: string, method = 'GET'): Promise<{ status: number; type: string; body: string }> {
+function get(
+  path: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+  port = launcher.port,
+): Promise<{ status: number; type: string; body: string }> {
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port: launcher.port, path, method }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
       let body = '';
       res.on('data', (chunk) => {
         body += chunk;
@@ -42,6 +47,25 @@ describe('launcher', () => {
     expect(page.type).toBe('text/html; charset=utf-8');
     expect(page.body).toContain('<meta name="korvex-lichess-url" content="http://127.0.0.1:9999" />');
     expect(launcher.url).toBe(`http://127.0.0.1:${launcher.port}/`);
+  });
+
+  it('hands a new relay key to each launch’s pages, and only under its own host names', async () => {
+    const keyOf = (html: string) =>
+      /<meta name="korvex-relay-key" content="([A-Za-z0-9_-]{43})" \/>/.exec(html)?.[1];
+    const first = keyOf((await get('/')).body);
+    const other = await startLauncher({ port: 0, distDir: root, lichessUrl: 'https://lichess.org' });
+    try {
+      const second = keyOf((await get('/', 'GET', {}, other.port)).body);
+      expect(first).toBeDefined();
+      expect(second).toBeDefined();
+      expect(second).not.toBe(first);
+    } finally {
+      await other.close();
+    }
+    expect((await get('/', 'GET', { host: `localhost:${launcher.port}` })).status).toBe(200);
+    const rebound = await get('/', 'GET', { host: `evil.example:${launcher.port}` });
+    expect(rebound.status).toBe(421);
+    expect(rebound.body).not.toContain('korvex-relay-key');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 // The launcher behind `npm start`: serves the built app on 127.0.0.1 and relays ICS connections.
+import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -6,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { errorMessage } from '../src/util/errorMessage.ts';
-import { attachRelay } from './relay.ts';
+import { attachRelay, ownHosts } from './relay.ts';
 
 const defaultPort = 4280;
 const defaultLichessUrl = 'https://lichess.org';
@@ -19,6 +20,10 @@ export interface LauncherOptions {
   distDir: string;
   /** The Lichess address the page talks to. */
   lichessUrl: string;
+  /** The relay may connect to loopback addresses: for the test peers (KORVEX_RELAY_LOOPBACK=1). */
+  relayLoopback?: boolean;
+  /** Where the relay's refusals are told; the console by default. */
+  log?: (line: string) => void;
 }
 
 export interface Launcher {
@@ -66,14 +71,28 @@ export function parsePort(text: string | undefined): number {
   return port;
 }
 
+/** A new key for the relay at each launch, so no page of an earlier launch or other program knows it. */
+function newRelayKey(): string {
+  return randomBytes(32).toString('base64url');
+}
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The page learns the launch settings from a meta element put into index.html as it is served. */
-function withLaunchConfig(html: string, lichessUrl: string): string {
-  const meta = `<meta name="korvex-lichess-url" content="${escapeAttribute(lichessUrl)}" />`;
-  return html.replace('</head>', `    ${meta}\n  </head>`);
+interface LaunchConfig {
+  port: number;
+  lichessUrl: string;
+  relayKey: string;
+}
+
+/** The page learns the launch settings from meta elements put into index.html as it is served. */
+function withLaunchConfig(html: string, config: LaunchConfig): string {
+  const meta = [
+    `<meta name="korvex-lichess-url" content="${escapeAttribute(config.lichessUrl)}" />`,
+    `<meta name="korvex-relay-key" content="${escapeAttribute(config.relayKey)}" />`,
+  ];
+  return html.replace('</head>', `${meta.map((m) => `    ${m}\n`).join('')}  </head>`);
 }
 
 /** The file a request path names inside `root`, or null for anything that could leave it. */
@@ -101,10 +120,13 @@ function send(response: ServerResponse, status: number, text: string): void {
 
 async function serveStatic(
   root: string,
-  lichessUrl: string,
+  config: LaunchConfig,
   request: IncomingMessage,
   response: ServerResponse,
 ) {
+  // A page under another host name (DNS rebinding) must not get the relay key.
+  if (!ownHosts(config.port).includes(request.headers.host ?? ''))
+    return send(response, 421, 'Unknown host\n');
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.setHeader('Allow', 'GET, HEAD');
     return send(response, 405, 'Method not allowed\n');
@@ -124,7 +146,7 @@ async function serveStatic(
     'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
   if (file === join(root, 'index.html')) {
-    const body = Buffer.from(withLaunchConfig(await readFile(file, 'utf8'), lichessUrl));
+    const body = Buffer.from(withLaunchConfig(await readFile(file, 'utf8'), config));
     response.writeHead(200, { ...headers, 'Content-Length': body.length });
     response.end(request.method === 'HEAD' ? undefined : body);
     return;
@@ -139,14 +161,18 @@ async function serveStatic(
 /** Starts serving; answers once the server listens. */
 export async function startLauncher(options: LauncherOptions): Promise<Launcher> {
   const root = resolve(options.distDir);
-  const lichessUrl = checkLichessUrl(options.lichessUrl);
+  const config = { port: 0, lichessUrl: checkLichessUrl(options.lichessUrl), relayKey: newRelayKey() };
   const server = createServer((request, response) => {
-    serveStatic(root, lichessUrl, request, response).catch(() => {
+    serveStatic(root, config, request, response).catch(() => {
       if (!response.headersSent) send(response, 500, 'Internal error\n');
       else response.destroy();
     });
   });
-  const relay = attachRelay(server);
+  const relay = attachRelay(server, {
+    key: config.relayKey,
+    allowLoopback: options.relayLoopback,
+    log: options.log,
+  });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(options.port, host, () => {
@@ -155,6 +181,7 @@ export async function startLauncher(options: LauncherOptions): Promise<Launcher>
     });
   });
   const { port } = server.address() as AddressInfo;
+  config.port = port;
   return {
     server,
     port,
@@ -173,6 +200,7 @@ async function main(): Promise<void> {
     port: parsePort(process.env.KORVEX_PORT),
     distDir: fileURLToPath(new URL('../dist', import.meta.url)),
     lichessUrl: process.env.KORVEX_LICHESS_URL || defaultLichessUrl,
+    relayLoopback: process.env.KORVEX_RELAY_LOOPBACK === '1',
   });
   console.log(`korvex: ${launcher.url}`);
   const stop = () => {
