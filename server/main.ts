@@ -1,13 +1,14 @@
 // The launcher behind `npm start`: serves the built app on 127.0.0.1 and relays ICS connections.
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { errorMessage } from '../src/util/errorMessage.ts';
+import { pageHeaders } from './pageHeaders.ts';
 import { attachRelay, ownHosts } from './relay.ts';
+import { pickRepresentation, SiteFiles } from './siteFiles.ts';
 
 const defaultPort = 4280;
 const defaultLichessUrl = 'https://lichess.org';
@@ -33,22 +34,6 @@ export interface Launcher {
   url: string;
   close(): Promise<void>;
 }
-
-const contentTypes: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 /** The Lichess address must be a plain http(s) origin; anything else is a mistake in the environment. */
 export function checkLichessUrl(text: string): string {
@@ -110,61 +95,80 @@ function resolveInside(root: string, urlPath: string): string | null {
   return file.startsWith(root + sep) ? file : null;
 }
 
-function send(response: ServerResponse, status: number, text: string): void {
+interface Site {
+  root: string;
+  config: LaunchConfig;
+  files: SiteFiles;
+}
+
+function send(response: ServerResponse, headers: Record<string, string>, status: number, text: string): void {
   response.writeHead(status, {
+    ...headers,
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
   });
   response.end(text);
 }
 
-async function serveStatic(
-  root: string,
-  config: LaunchConfig,
-  request: IncomingMessage,
-  response: ServerResponse,
-) {
-  // A page under another host name (DNS rebinding) must not get the relay key.
-  if (!ownHosts(config.port).includes(request.headers.host ?? ''))
-    return send(response, 421, 'Unknown host\n');
-  if (request.method !== 'GET' && request.method !== 'HEAD') {
-    response.setHeader('Allow', 'GET, HEAD');
-    return send(response, 405, 'Method not allowed\n');
-  }
+function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
+
+async function serveStatic(site: Site, request: IncomingMessage, response: ServerResponse) {
   // The raw path, not a parsed URL: parsing would quietly resolve "..", which must be refused instead.
   const urlPath = (request.url ?? '/').split(/[?#]/, 1)[0];
-  const file = resolveInside(root, urlPath);
-  if (file === null) return send(response, 400, 'Bad path\n');
+  const file = resolveInside(site.root, urlPath);
+  const pagePath = file === null ? '' : `/${relative(site.root, file).split(sep).join('/')}`;
+  const security = pageHeaders(pagePath, site.config.lichessUrl);
+  // A page under another host name (DNS rebinding) must not get the relay key.
+  if (!ownHosts(site.config.port).includes(request.headers.host ?? '')) {
+    return send(response, security, 421, 'Unknown host\n');
+  }
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.setHeader('Allow', 'GET, HEAD');
+    return send(response, security, 405, 'Method not allowed\n');
+  }
+  if (file === null) return send(response, security, 400, 'Bad path\n');
   const info = await stat(file).catch(() => null);
-  if (info === null || !info.isFile()) return send(response, 404, 'Not found\n');
+  if (info === null || !info.isFile()) return send(response, security, 404, 'Not found\n');
 
-  const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+  const prepared = await site.files.get(file, info);
+  const chosen = pickRepresentation(prepared, request.headers['accept-encoding']);
   const headers: Record<string, string | number> = {
-    'Content-Type': type,
-    'X-Content-Type-Options': 'nosniff',
+    ...security,
+    ETag: chosen.etag,
     // Vite names built assets by content hash; everything else must be asked for again.
     'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(prepared.compressed.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
   };
-  if (file === join(root, 'index.html')) {
-    const body = Buffer.from(withLaunchConfig(await readFile(file, 'utf8'), config));
-    response.writeHead(200, { ...headers, 'Content-Length': body.length });
-    response.end(request.method === 'HEAD' ? undefined : body);
-    return;
+  if (matchesTag(request.headers['if-none-match'], chosen.etag)) {
+    response.writeHead(304, headers);
+    return response.end();
   }
-  response.writeHead(200, { ...headers, 'Content-Length': info.size });
-  if (request.method === 'HEAD') return response.end();
-  createReadStream(file)
-    .on('error', () => response.destroy())
-    .pipe(response);
+  response.writeHead(200, {
+    ...headers,
+    'Content-Type': prepared.type,
+    'Content-Length': chosen.body.length,
+    ...(chosen.encoding === 'identity' ? {} : { 'Content-Encoding': chosen.encoding }),
+  });
+  response.end(request.method === 'HEAD' ? undefined : chosen.body);
 }
 
 /** Starts serving; answers once the server listens. */
 export async function startLauncher(options: LauncherOptions): Promise<Launcher> {
   const root = resolve(options.distDir);
   const config = { port: 0, lichessUrl: checkLichessUrl(options.lichessUrl), relayKey: newRelayKey() };
+  const index = join(root, 'index.html');
+  const files = new SiteFiles((file, body) =>
+    file === index ? Buffer.from(withLaunchConfig(body.toString('utf8'), config)) : body,
+  );
   const server = createServer((request, response) => {
-    serveStatic(root, config, request, response).catch(() => {
-      if (!response.headersSent) send(response, 500, 'Internal error\n');
+    serveStatic({ root, config, files }, request, response).catch(() => {
+      if (!response.headersSent) send(response, {}, 500, 'Internal error\n');
       else response.destroy();
     });
   });
