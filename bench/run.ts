@@ -1,4 +1,5 @@
 import { runEngineBench } from './engine.ts';
+import { runRelayBench } from './relay.ts';
 
 /**
  * Every benchmark, in order; each prints its own figures. The app benchmark loads Vite and Playwright,
@@ -6,6 +7,7 @@ import { runEngineBench } from './engine.ts';
  */
 const benchmarks: readonly (() => void | Promise<void>)[] = [
   runEngineBench,
+  runRelayBench,
   async () => (await import('./app.ts')).runAppBench(),
 ];
 
