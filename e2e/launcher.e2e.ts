@@ -2,7 +2,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, onTop, test } from './fixtures.ts';
 
-test('another site cannot show the app in a frame', async ({ page, baseURL }) => {
+// Its own page: the refusal is a policy violation, which the `page` fixture would count as a fault.
+test('another site cannot show the app in a frame', async ({ browser, baseURL }) => {
+  const page = await browser.newPage();
+  const refusals: string[] = [];
+  page.on('console', (message) => refusals.push(message.text()));
   const other = createServer((_, response) => {
     response.writeHead(200, { 'Content-Type': 'text/html' });
     response.end(`<!doctype html><iframe src="${baseURL}" width="360" height="640"></iframe>`);
@@ -16,16 +20,14 @@ test('another site cannot show the app in a frame', async ({ page, baseURL }) =>
     await page.waitForLoadState('load');
     const frame = page.frames().find((f) => f !== page.mainFrame());
     await expect.poll(() => frame?.locator('[data-testid="btn-vs-computer"]').count()).toBe(0);
+    await expect.poll(() => refusals.join('\n')).toContain("frame-ancestors 'none'");
   } finally {
+    await page.close();
     await new Promise((resolve) => other.close(resolve));
   }
 });
 
-test('the first screen comes compressed and runs under its policy without a violation', async ({ page }) => {
-  const violations: string[] = [];
-  page.on('console', (message) => {
-    if (/Content.Security.Policy/i.test(message.text())) violations.push(message.text());
-  });
+test('the first screen’s scripts and styles come compressed', async ({ page }) => {
   const scriptsAndStyles: { url: string; encoding?: string }[] = [];
   page.on('response', async (response) => {
     const headers = await response.allHeaders();
@@ -38,5 +40,4 @@ test('the first screen comes compressed and runs under its policy without a viol
   await page.waitForLoadState('networkidle');
   expect(scriptsAndStyles.length).toBeGreaterThan(1);
   for (const { url, encoding } of scriptsAndStyles) expect(encoding, url).toBe('br');
-  expect(violations).toEqual([]);
 });
