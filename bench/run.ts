@@ -1,5 +1,6 @@
 import { runEngineBench } from './engine.ts';
 import { runRelayBench } from './relay.ts';
+import { runSavedGameBench } from './savedGame.ts';
 
 /**
  * Every benchmark, in order; each prints its own figures. The app benchmark loads Vite and Playwright,
@@ -7,6 +8,7 @@ import { runRelayBench } from './relay.ts';
  */
 const benchmarks: readonly (() => void | Promise<void>)[] = [
   runEngineBench,
+  runSavedGameBench,
   runRelayBench,
   async () => (await import('./app.ts')).runAppBench(),
 ];
