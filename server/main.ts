@@ -66,7 +66,6 @@ function escapeAttribute(text: string): string {
 }
 
 interface LaunchConfig {
-  port: number;
   lichessUrl: string;
   relayKey: string;
 }
@@ -125,7 +124,7 @@ async function serveStatic(site: Site, request: IncomingMessage, response: Serve
   const pagePath = file === null ? '' : `/${relative(site.root, file).split(sep).join('/')}`;
   const security = pageHeaders(pagePath, site.config.lichessUrl);
   // A page under another host name (DNS rebinding) must not get the relay key.
-  if (!ownHosts(site.config.port).includes(request.headers.host ?? '')) {
+  if (!ownHosts(request.socket.localPort ?? 0).includes(request.headers.host ?? '')) {
     return send(response, security, 421, 'Unknown host\n');
   }
   if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -161,7 +160,7 @@ async function serveStatic(site: Site, request: IncomingMessage, response: Serve
 /** Starts serving; answers once the server listens. */
 export async function startLauncher(options: LauncherOptions): Promise<Launcher> {
   const root = resolve(options.distDir);
-  const config = { port: 0, lichessUrl: checkLichessUrl(options.lichessUrl), relayKey: newRelayKey() };
+  const config = { lichessUrl: checkLichessUrl(options.lichessUrl), relayKey: newRelayKey() };
   const index = join(root, 'index.html');
   const files = new SiteFiles((file, body) =>
     file === index ? Buffer.from(withLaunchConfig(body.toString('utf8'), config)) : body,
@@ -185,7 +184,6 @@ export async function startLauncher(options: LauncherOptions): Promise<Launcher>
     });
   });
   const { port } = server.address() as AddressInfo;
-  config.port = port;
   return {
     server,
     port,
