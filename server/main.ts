@@ -184,6 +184,8 @@ export async function startLauncher(options: LauncherOptions): Promise<Launcher>
     });
   });
   const { port } = server.address() as AddressInfo;
+  // Brotli at its best takes a while on the larger scripts: done before the first page asks for them.
+  void files.warm(root);
   return {
     server,
     port,

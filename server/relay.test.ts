@@ -211,7 +211,8 @@ describe('relay', () => {
   });
 
   describe('connects only to chess servers', () => {
-    const thisMachine = 'the relay does not connect to this machine';
+    const thisMachine =
+      'the relay does not connect to this machine unless started with KORVEX_RELAY_LOOPBACK=1';
     it.each([
       ['0', thisMachine],
       ['2130706433', thisMachine],

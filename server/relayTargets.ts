@@ -51,7 +51,9 @@ export function refusalFor(address: string, port: number, rule: TargetRule): str
   const family = familyOf(address);
   if (thisMachine.check(address, family)) {
     if (port === rule.launcherPort) return 'the relay does not connect to the launcher';
-    return rule.allowLoopback ? null : 'the relay does not connect to this machine';
+    return rule.allowLoopback
+      ? null
+      : 'the relay does not connect to this machine unless started with KORVEX_RELAY_LOOPBACK=1';
   }
   if (nearby.check(address, family)) return 'the relay does not connect to local networks';
   return icsPorts.includes(port) ? null : `the relay connects only to ports ${icsPorts.join(' and ')}`;

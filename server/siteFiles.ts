@@ -1,7 +1,7 @@
 // The built files as the launcher serves them: each read and compressed once, and kept until it changes.
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-import { extname } from 'node:path';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -117,6 +117,16 @@ export class SiteFiles {
 
   /** `transform` may change a file's text before it is kept (index.html gets the launch settings). */
   constructor(private readonly _transform: (file: string, body: Buffer) => Buffer = (_, body) => body) {}
+
+  /** Prepares every file under `root` ahead of the first requests; what fails is tried again on request. */
+  async warm(root: string): Promise<void> {
+    const names = await readdir(root, { recursive: true }).catch(() => []);
+    for (const name of names) {
+      const file = join(root, name);
+      const info = await stat(file).catch(() => null);
+      if (info?.isFile()) await this.get(file, info).catch(() => {});
+    }
+  }
 
   get(file: string, version: { size: number; mtimeMs: number }): Promise<SiteFile> {
     const key = `${version.size}:${version.mtimeMs}`;
