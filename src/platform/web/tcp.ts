@@ -8,10 +8,10 @@ export const RelayClose = {
   connectFailed: 4001,
   /** The TCP connection failed after it was open. */
   lost: 4002,
-  /** The TCP connection did not open within the time limit. */
-  connectTimedOut: 4008,
   /** Nothing travelled either way for too long. */
   idle: 4003,
+  /** The TCP connection did not open within the time limit. */
+  connectTimedOut: 4008,
   /** Host or port missing or malformed. */
   badTarget: 4400,
   /** Not a chess server the relay connects to. */
