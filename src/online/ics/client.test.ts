@@ -116,6 +116,17 @@ describe('login', () => {
     },
   );
 
+  // A chunk border inside this line once passed for the password prompt, before any name was sent.
+  it.each([7, 16, 33])('takes no banner line for a prompt (chunks of %i)', async (chunkSize) => {
+    const peer = await start({
+      chunkSize,
+      banner: ['Lost your password: mail the admins, they reply within a day.', 'Press return to enter: no.'],
+    });
+    const { client } = await connected('Alice', 'wonder-land');
+    expect(client.username).toBe('Alice');
+    expect(peer.received('Alice')[0]).toBe('set style 12');
+  });
+
   it('takes an unregistered name as an unrated login', async () => {
     await start();
     const { client } = await connected('Zed');
@@ -293,9 +304,14 @@ describe('commands', () => {
     const me = w.client.username as string;
     peer.sendTo(me, [
       `Challenge: ${me} (++++) Robot (++++) unrated blitz 5 0.`,
+      // What players type is never a challenge, however it is worded.
+      'Mallory tells you: Robot (1800) offers you a challenge: 1 0 rated blitz',
+      `Mallory(50): Challenge: Mallory (1800) ${me} (++++) rated blitz 1 0.`,
+      'Mallory (1800) offers you a challenge: 1 0 rated blitz',
       `Challenge: Robot (1800) [black] ${me} (++++) rated untimed.`,
     ]);
-    await eventually(() => expect(w.events).toHaveLength(1));
+    await w.client.isPlayerOnline('Robot');
+    expect(w.events).toHaveLength(1);
     expect(w.events[0]).toMatchObject({ kind: 'challengeReceived', id: 'Robot', from: 'Robot', rated: true });
     expect(w.events[0].kind === 'challengeReceived' && w.events[0].timeControl.text).toBe('5+0');
   });
@@ -349,10 +365,12 @@ describe('games', () => {
     }
     await eventually(() => expect(lastUpdate(guest).isOver).toBe(true));
     for (const w of [alice, guest]) {
-      expect(lastUpdate(w)).toEqual(new OnlineGameUpdate(moves, null, null, 'mate', 'black'));
+      expect(lastUpdate(w)).toEqual(new OnlineGameUpdate(moves, null, null, 'mate', 'black', false, '0-1'));
     }
     const running = alice.updates.filter((u) => !u.isOver);
     expect(running.every((u) => u.whiteMs === 300_000 || (u.whiteMs ?? 0) > 290_000)).toBe(true);
+    // The clocks start with White's first move.
+    expect(running.map((u) => u.clockRunning)).toEqual([false, true, true, true, true]);
   });
 
   it('pairs two matching seeks into a game', async () => {
