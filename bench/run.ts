@@ -1,4 +1,5 @@
 import { runEngineBench } from './engine.ts';
+import { runIcsBench } from './ics.ts';
 
 /**
  * Every benchmark, in order; each prints its own figures. The app benchmark loads Vite and Playwright,
@@ -6,6 +7,7 @@ import { runEngineBench } from './engine.ts';
  */
 const benchmarks: readonly (() => void | Promise<void>)[] = [
   runEngineBench,
+  runIcsBench,
   async () => (await import('./app.ts')).runAppBench(),
 ];
 
