@@ -1,6 +1,5 @@
 // The ICS client (FICS and ICC): one TCP connection, a prompt-driven login, one command awaiting its
 // answer at a time, and the user's current game.
-
 import { ChessRules } from '../../chess/rules.ts';
 import { platform as installedPlatform, type Platform } from '../../platform/index.ts';
 import { type TcpSocket, TcpTimeoutError } from '../../platform/ports.ts';
