@@ -1,5 +1,7 @@
 import { runEngineBench } from './engine.ts';
 import { runIcsBench } from './ics.ts';
+import { runNdjsonBench } from './ndjson.ts';
+import { runSavedGameBench } from './savedGame.ts';
 
 /**
  * Every benchmark, in order; each prints its own figures. The app benchmark loads Vite and Playwright,
@@ -7,6 +9,8 @@ import { runIcsBench } from './ics.ts';
  */
 const benchmarks: readonly (() => void | Promise<void>)[] = [
   runEngineBench,
+  runSavedGameBench,
+  runNdjsonBench,
   runIcsBench,
   async () => (await import('./app.ts')).runAppBench(),
 ];
