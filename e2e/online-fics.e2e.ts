@@ -67,7 +67,7 @@ test('FICS as a guest through the relay: accept a challenge, play both ways, the
   await expect(page.getByTestId('history-transcript')).toHaveText('1. e4 e5 2. Nf3');
 });
 
-test('FICS promotions: the server takes the queen of the user, the knight of the opponent shows as a knight, HISTORY has both', async ({
+test('FICS under-promotions both ways: the server takes the knight the user picks, the knight of the opponent shows as a knight, HISTORY has both', async ({
   page,
 }) => {
   const guest = await connectAsGuest(page);
@@ -88,9 +88,10 @@ test('FICS promotions: the server takes the queen of the user, the knight of the
     ['e2', 'e3', 'h1', '♞'],
   ]) {
     await move(page, from, to);
+    if (to === 'a8') await page.getByTestId('promote-n').click();
     await expect(onTop(page, `sq-${reply}`)).toHaveText(glyph);
   }
-  await expect(onTop(page, 'sq-a8')).toHaveText('♕');
+  await expect(onTop(page, 'sq-a8')).toHaveText('♘');
   await move(page, 'd2', 'd3');
   await expect(onTop(page, 'status-text')).toHaveText('Resignation — White wins (pawnbot game)');
 
@@ -98,6 +99,6 @@ test('FICS promotions: the server takes the queen of the user, the knight of the
   await onTop(page, 'btn-lobby-history').click();
   await page.locator('.kx-screen:not([hidden]) [data-testid^="history-entry-"]').first().click();
   await expect(page.getByTestId('history-transcript')).toHaveText(
-    '1. a4 h6 2. a5 h5 3. a6 h4 4. axb7 h3 5. bxa8=Q hxg2 6. e3 gxh1=N 7. d3',
+    '1. a4 h6 2. a5 h5 3. a6 h4 4. axb7 h3 5. bxa8=N hxg2 6. e3 gxh1=N 7. d3',
   );
 });
