@@ -1,5 +1,7 @@
 import { runEngineBench } from './engine.ts';
+import { runIcsBench } from './ics.ts';
 import { runNdjsonBench } from './ndjson.ts';
+import { runRelayBench } from './relay.ts';
 import { runSavedGameBench } from './savedGame.ts';
 
 /**
@@ -10,6 +12,8 @@ const benchmarks: readonly (() => void | Promise<void>)[] = [
   runEngineBench,
   runSavedGameBench,
   runNdjsonBench,
+  runRelayBench,
+  runIcsBench,
   async () => (await import('./app.ts')).runAppBench(),
 ];
 

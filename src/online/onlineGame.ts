@@ -1,7 +1,7 @@
 import { type Color, PlayableGame, type PromotionLetter, statusTextOf } from '../chess/game.ts';
 import { ChessRules } from '../chess/rules.ts';
 import { errorMessage } from '../util/errorMessage.ts';
-import type { OnlineGameHandle, OnlineGameUpdate } from './contract.ts';
+import type { GameScore, OnlineGameHandle, OnlineGameUpdate } from './contract.ts';
 import { RunningClock } from './runningClock.ts';
 
 export interface OnlineGameOptions {
@@ -27,6 +27,7 @@ export class OnlineGameState extends PlayableGame {
   private _updateClock = RunningClock.stopped;
   private readonly _now: () => number;
   private _endText: string | null = null;
+  private _endScore: GameScore | null = null;
   private _lastError: string | null = null;
   /** The move list of the server's last update: what a refused move falls back to. */
   private _serverMoves: readonly string[] = [];
@@ -90,6 +91,7 @@ export class OnlineGameState extends PlayableGame {
   override get result(): string {
     const end = this._endText;
     if (end === null) return this._rules.result;
+    if (this._endScore !== null) return this._endScore;
     if (end.includes('aborted')) return '*';
     if (end.includes(' wins (')) return end.includes('White wins') ? '1-0' : '0-1';
     return '1/2-1/2';
@@ -184,7 +186,10 @@ export class OnlineGameState extends PlayableGame {
     this._serverMoves = update.moves;
     this._follow(update.moves);
     // The first report of the end stays, whatever a later update says.
-    if (update.isOver && this._endText === null) this._endText = this._describeEnd(update);
+    if (update.isOver && this._endText === null) {
+      this._endText = this._describeEnd(update);
+      this._endScore = update.score;
+    }
     const mover = this._rules.whiteToMove ? 'white' : 'black';
     const running = update.clockRunning && !this.gameOver ? mover : null;
     this._updateClock = new RunningClock(update.whiteMs, update.blackMs, running, this._now());
