@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { type IcsServer, startIcsServer } from '../testing/ics/server.ts';
-import { expect, move, onTop, test } from './fixtures.ts';
+import { connectAsGuest, expect, move, onTop, test } from './fixtures.ts';
 
 let ics: IcsServer;
 test.beforeAll(async () => {
@@ -10,27 +9,10 @@ test.afterAll(async () => {
   await ics?.close();
 });
 
-/** Points the FICS slot at the test server, connects as a guest and answers with the guest's name. */
-async function connectAsGuest(page: Page): Promise<string> {
-  await page.goto('/');
-  await onTop(page, 'btn-servers').click();
-  await onTop(page, 'field-host').fill('127.0.0.1');
-  await onTop(page, 'field-port').fill(String(ics.port));
-  await onTop(page, 'btn-save-servers').click();
-  await expect(onTop(page, 'servers-saved')).toHaveText('SAVED.');
-  await onTop(page, 'btn-back').click();
-
-  await onTop(page, 'btn-online').click();
-  await onTop(page, 'btn-connect').click();
-  const status = onTop(page, 'online-status');
-  await expect(status).toHaveText(/^CONNECTED TO FICS AS Guest[A-Z]+$/);
-  return ((await status.textContent()) ?? '').replace('CONNECTED TO FICS AS ', '');
-}
-
 test('FICS as a guest through the relay: accept a challenge, play both ways, the opponent resigns, HISTORY has it', async ({
   page,
 }) => {
-  const guest = await connectAsGuest(page);
+  const guest = await connectAsGuest(page, ics.port);
   await expect(onTop(page, 'btn-seek')).toHaveText('SEEK 5+0 UNRATED');
   await expect(onTop(page, 'online-ratings')).toHaveText(
     'GUEST — FICS GIVES GUESTS NO RATING.\nREGISTER VIA SERVERS → SIGN UP FOR ONE.',
@@ -70,7 +52,7 @@ test('FICS as a guest through the relay: accept a challenge, play both ways, the
 test('FICS under-promotions both ways: the server takes the knight the user picks, the knight of the opponent shows as a knight, HISTORY has both', async ({
   page,
 }) => {
-  const guest = await connectAsGuest(page);
+  const guest = await connectAsGuest(page, ics.port);
   ics.addBot({
     name: 'pawnbot',
     challenge: { user: guest, color: 'black' },

@@ -245,15 +245,15 @@ describe('commands', () => {
     await eventually(() => expect(guest.texts()).toEqual(['Seeking 5+0 unrated on 127.0.0.1…']));
   });
 
-  it('refuses names that would break the command line', async () => {
+  it('refuses names that are no handle of the server before any goes into a command', async () => {
     const peer = await start();
     const w = await connected();
     const before = peer.received(w.client.username as string).length;
-    for (const name of ['two words', 'line\nfeed', '']) {
+    for (const name of ['two words', 'line\nfeed', '', 'Bob;quit', 'knight42', 'Ab']) {
       await expect(w.client.challenge(name, new TimeControl(5, 0))).rejects.toThrow(
-        'A player name must be one word of printable characters.',
+        'A player name on FICS is 3–17 letters.',
       );
-      await expect(w.client.playerExists(name)).rejects.toThrow('A player name must be one word');
+      await expect(w.client.playerExists(name)).rejects.toThrow('A player name on FICS is 3–17 letters.');
     }
     await w.client.addFriend('bad name');
     expect(peer.received(w.client.username as string)).toHaveLength(before);

@@ -17,7 +17,7 @@ import {
   type RatingMap,
   TimeControl,
 } from '../contract.ts';
-import type { ServerConfig } from '../settings.ts';
+import { icsHandleProblem, type ServerConfig } from '../settings.ts';
 import { IcsLineReader, maxLineBytes } from './lineReader.ts';
 import {
   type FicsGameResult,
@@ -46,17 +46,6 @@ const defaultChallengeTime = new TimeControl(5, 0);
 /** One word of printable characters: anything else could end the command line early and start another. */
 function isCommandWord(text: string): boolean {
   return /^[^\s\p{C}]+$/u.test(text);
-}
-
-/** Why a player name cannot go into an ICS command, or null when it can. */
-export function icsPlayerNameProblem(name: string): string | null {
-  return isCommandWord(name) ? null : 'A player name must be one word of printable characters.';
-}
-
-function requirePlayerName(name: string): string {
-  const problem = icsPlayerNameProblem(name);
-  if (problem !== null) throw new OnlineError(problem);
-  return name;
 }
 
 /** A completion that can be settled once from outside. */
@@ -222,7 +211,7 @@ export class FicsClient implements OnlineClient {
 
   async challenge(name: string, timeControl: TimeControl): Promise<void> {
     const rating = this._unratedOnly ? 'unrated' : 'rated';
-    requirePlayerName(name);
+    this._playerName(name);
     const answer = await this._runCommand(
       `match ${name} ${timeControl.minutes} ${timeControl.increment} ${rating}`,
     );
@@ -237,19 +226,19 @@ export class FicsClient implements OnlineClient {
   }
 
   async acceptChallenge(id: string): Promise<void> {
-    await this._runCommand(`accept ${requirePlayerName(id)}`);
+    await this._runCommand(`accept ${this._playerName(id)}`);
   }
 
   async declineChallenge(id: string): Promise<void> {
-    await this._runCommand(`decline ${requirePlayerName(id)}`);
+    await this._runCommand(`decline ${this._playerName(id)}`);
   }
 
   async addFriend(name: string): Promise<void> {
-    await this._swallow(() => this._runCommand(`+notify ${requirePlayerName(name)}`));
+    await this._swallow(() => this._runCommand(`+notify ${this._playerName(name)}`));
   }
 
   async removeFriend(name: string): Promise<void> {
-    await this._swallow(() => this._runCommand(`-notify ${requirePlayerName(name)}`));
+    await this._swallow(() => this._runCommand(`-notify ${this._playerName(name)}`));
   }
 
   async isPlayerOnline(name: string): Promise<boolean | null> {
@@ -267,7 +256,7 @@ export class FicsClient implements OnlineClient {
   }
 
   private async _finger(name: string): Promise<string> {
-    const lines = await this._runCommand(`finger ${requirePlayerName(name)}`);
+    const lines = await this._runCommand(`finger ${this._playerName(name)}`);
     return lines.join('\n');
   }
 
@@ -288,6 +277,13 @@ export class FicsClient implements OnlineClient {
       if (error instanceof Error) throw new OnlineError(`Cannot reach ${host}:${port} — ${error.message}`);
       throw error;
     }
+  }
+
+  /** The name as it may go into a command: a handle of this server, so nothing that could end the line. */
+  private _playerName(name: string): string {
+    const problem = icsHandleProblem(this._config.kind === 'icc' ? 'icc' : 'fics', name);
+    if (problem !== null) throw new OnlineError(problem);
+    return name;
   }
 
   private _send(line: string): void {
