@@ -64,3 +64,13 @@ export async function connectAsGuest(page: Page, port: number): Promise<string> 
   await expect(status).toHaveText(/^CONNECTED TO FICS AS Guest[A-Z]+$/);
   return ((await status.textContent()) ?? '').replace('CONNECTED TO FICS AS ', '');
 }
+
+/** Opens the app at `url` and stores a Lichess token in the LICHESS slot of SERVERS. */
+export async function saveLichessToken(page: Page, url: string, token: string): Promise<void> {
+  await page.goto(url);
+  await onTop(page, 'btn-servers').click();
+  await onTop(page, 'server-lichess').click();
+  await onTop(page, 'field-secret').fill(token);
+  await onTop(page, 'btn-save-servers').click();
+  await expect(onTop(page, 'servers-saved')).toHaveText('SAVED.');
+}

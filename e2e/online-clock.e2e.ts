@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type Launcher, startLauncher } from '../server/main.ts';
 import { type LichessEmulator, startLichessEmulator } from '../testing/lichess/emulator.ts';
-import { expect, move, onTop, test } from './fixtures.ts';
+import { expect, move, onTop, saveLichessToken, test } from './fixtures.ts';
 import { distDir } from './globalSetup.ts';
 
 // This file's own launcher, pointed at the emulator, whose clocks run as Lichess's do.
@@ -28,12 +28,7 @@ async function clocks(page: Page): Promise<{ white: number; black: number }> {
 test('the clock of the side to move runs down between updates and stands once the game is over', async ({
   page,
 }) => {
-  await page.goto(launcher.url);
-  await onTop(page, 'btn-servers').click();
-  await onTop(page, 'server-lichess').click();
-  await onTop(page, 'field-secret').fill('lip_alice');
-  await onTop(page, 'btn-save-servers').click();
-  await expect(onTop(page, 'servers-saved')).toHaveText('SAVED.');
+  await saveLichessToken(page, launcher.url, 'lip_alice');
   await onTop(page, 'btn-back').click();
   await onTop(page, 'btn-online').click();
   await onTop(page, 'btn-connect').click();

@@ -1,6 +1,6 @@
 import { parsePgn } from 'chessops/pgn';
 import { type IcsServer, startIcsServer } from '../testing/ics/server.ts';
-import { expect, move, onTop, test } from './fixtures.ts';
+import { connectAsGuest, expect, move, onTop, test } from './fixtures.ts';
 
 let ics: IcsServer;
 test.beforeAll(async () => {
@@ -14,18 +14,7 @@ test('an online game: looking back while the opponent moves, and its PGN with bo
   page,
 }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.goto('/');
-  await onTop(page, 'btn-servers').click();
-  await onTop(page, 'field-host').fill('127.0.0.1');
-  await onTop(page, 'field-port').fill(String(ics.port));
-  await onTop(page, 'btn-save-servers').click();
-  await expect(onTop(page, 'servers-saved')).toHaveText('SAVED.');
-  await onTop(page, 'btn-back').click();
-  await onTop(page, 'btn-online').click();
-  await onTop(page, 'btn-connect').click();
-  const status = onTop(page, 'online-status');
-  await expect(status).toHaveText(/^CONNECTED TO FICS AS Guest[A-Z]+$/);
-  const guest = ((await status.textContent()) ?? '').replace('CONNECTED TO FICS AS ', '');
+  const guest = await connectAsGuest(page, ics.port);
 
   ics.addBot({
     name: 'slowbot',
