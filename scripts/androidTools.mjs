@@ -72,15 +72,15 @@ function installPackages() {
   console.log(`korvex android: installing ${missing.join(' ')}`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const update = quiet('apt-get', ['update', '-q'], { stdio: 'inherit', env });
-  const install =
-    update.status === 0 &&
+  if (update.status === 0) {
     quiet('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...missing], {
       stdio: 'inherit',
       env,
     });
+  }
   const still = missingPackages();
-  if (!install || install.status !== 0 || still.length > 0) {
-    throw new MissingToolError(`apt-get could not install: ${(still.length ? still : missing).join(' ')}`);
+  if (still.length > 0) {
+    throw new MissingToolError(`apt-get could not install: ${still.join(' ')}`);
   }
 }
 
