@@ -1,4 +1,5 @@
 import { runEngineBench } from './engine.ts';
+import { runSavedGameBench } from './savedGame.ts';
 
 /**
  * Every benchmark, in order; each prints its own figures. The app benchmark loads Vite and Playwright,
@@ -6,6 +7,7 @@ import { runEngineBench } from './engine.ts';
  */
 const benchmarks: readonly (() => void | Promise<void>)[] = [
   runEngineBench,
+  runSavedGameBench,
   async () => (await import('./app.ts')).runAppBench(),
 ];
 

@@ -25,11 +25,12 @@ export async function move(page: Page, from: string, to: string): Promise<void> 
   await onTop(page, `sq-${to}`).click();
 }
 
-/** The centre of a tile of the isometric board, in the board's own coordinates. */
+/** The centre of a tile of the isometric board, in the board's own coordinates, whichever way it is turned. */
 export async function isoTileCenter(board: Locator, square: string): Promise<{ x: number; y: number }> {
   const box = await board.boundingBox();
   if (box === null) throw new Error('the isometric board is not shown');
-  return new IsoBoardGeometry(box.width).tileCenter(...squareIndices(square));
+  const turned = (await board.getAttribute('data-turned')) === 'true';
+  return new IsoBoardGeometry(box.width, turned).tileCenter(...squareIndices(square));
 }
 
 /** Taps a tile of the isometric board at its centre. */

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Board2d } from '../board/Board2d.tsx';
 import { BoardIso } from '../board/BoardIso.tsx';
 import { BoardView, BoardViewPreference } from '../board/boardViewPreference.ts';
+import { promotionDialog } from '../board/PromotionDialog.tsx';
+import { Color } from '../chess/game.ts';
 import { MoveLogPanel } from '../log/MoveLogPanel.tsx';
 import { KxTheme } from '../theme/kxTheme.ts';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
@@ -9,6 +11,7 @@ import type { GameScreenProps } from '../ui/gameScreenContext.ts';
 import { ScreenScaffold } from '../ui/ScreenScaffold.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
+import { SoundSwitchContext } from './gameSounds.ts';
 import { useGameWatchers } from './gameWatchers.ts';
 import './gameScreen.css';
 
@@ -40,6 +43,12 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
   useGameWatchers(game);
   const navigator = useNavigator();
   const [view, chooseView] = useBoardView();
+  // The user's own army nearest them: a game played as Black opens turned.
+  const [turned, setTurned] = useState(() => game.userColor === Color.black);
+  const choosePromotion = useMemo(() => promotionDialog(navigator), [navigator]);
+  const boardProps = { game, turned, choosePromotion };
+  const sound = useContext(SoundSwitchContext);
+  useListenable(sound);
 
   return (
     <ScreenScaffold title={title} titleSize={13}>
@@ -64,14 +73,22 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
             selected={view === BoardView.iso}
             onPressed={() => chooseView(BoardView.iso)}
           />
+          <TerminalButton label="FLIP" testId="btn-flip" onPressed={() => setTurned(!turned)} />
+          {sound && (
+            <TerminalButton
+              label={sound.on ? 'SOUND: ON' : 'SOUND: OFF'}
+              testId="btn-sound"
+              onPressed={() => sound.toggle()}
+            />
+          )}
         </div>
         <div className="kx-board-band">
           {view === BoardView.iso ? (
             <div className="kx-iso-room">
-              <BoardIso game={game} />
+              <BoardIso {...boardProps} />
             </div>
           ) : (
-            <Board2d game={game} />
+            <Board2d {...boardProps} />
           )}
         </div>
         <div className="kx-row kx-actions">
@@ -81,7 +98,7 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
               <TerminalButton
                 label="TAKE BACK"
                 testId="btn-take-back"
-                onPressed={game.sanHistory.length > 0 ? () => game.takeBack() : null}
+                onPressed={game.canTakeBack ? () => game.takeBack() : null}
               />
             </>
           )}

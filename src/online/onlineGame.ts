@@ -1,4 +1,4 @@
-import { PlayableGame, type PromotionLetter, statusTextOf } from '../chess/game.ts';
+import { type Color, PlayableGame, type PromotionLetter, statusTextOf } from '../chess/game.ts';
 import { ChessRules } from '../chess/rules.ts';
 import { errorMessage } from '../util/errorMessage.ts';
 import { pad } from '../util/localDateTime.ts';
@@ -63,6 +63,10 @@ export class OnlineGameState extends PlayableGame {
 
   get amWhite(): boolean {
     return this.handle.myColor === 'white';
+  }
+
+  override get userColor(): Color {
+    return this.handle.myColor;
   }
 
   get opponentName(): string {

@@ -246,6 +246,18 @@ it('adds friends checked against the server, refreshes their status, challenges 
   expect([s.friendStore.friends('fics'), ics.received('Alice').at(-1)]).toEqual([['Robot'], '-notify Bobby']);
 });
 
+it('passes over a stored friend whose name is no handle, and refreshes the rest', async () => {
+  const ics = await start({ bots: [{ name: 'Robot' }] });
+  const { s } = await connected('Alice', 'wonder-land');
+  const stored = ['Robot', 'two words', 'Bob1', 'Bobby'];
+  s.friendStore = FriendStore.fromJson({ fics: stored });
+  const before = ics.received('Alice').length;
+  await s.refreshFriendStatus();
+  expect(stored.map((name) => s.friendStore.onlineStatus('fics', name))).toEqual([true, null, null, false]);
+  expect(s.friendStore.friends('fics')).toEqual(stored);
+  expect(ics.received('Alice').slice(before)).toEqual(['finger Robot', 'finger Bobby']);
+});
+
 it('disconnects: the user leaves the server, challenges and the watched game are dropped, the log stays', async () => {
   const ics = await start({
     bots: [

@@ -1,8 +1,9 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ScreenStack } from '../../ui/screenStack.tsx';
 import { LocalDateTime } from '../../util/localDateTime.ts';
+import { FriendStore } from '../friends.ts';
 import { CachedRatings } from '../ratings.ts';
 import { ServerSettings } from '../settings.ts';
 import { settle } from '../testFakes.ts';
@@ -78,6 +79,15 @@ describe('OnlineHomeSection', () => {
     await user.click(onTop('btn-save-servers'));
     await user.click(onTop('btn-back'));
     expect(textOf('home-player')).toBe('PLAYER: GUEST (FICS)');
+  });
+
+  it('shows the error of a challenge that failed on the friends screen', async () => {
+    const { user } = await openHome(() => FriendStore.fromJson({ fics: ['Bob'] }).save());
+    await user.click(onTop('btn-friends'));
+    await user.click(onTop('friend-Bob'));
+    await user.click(screen.getByTestId('btn-challenge-send'));
+    expect(visibleTitle()).toBeNull();
+    expect(textOf('home-error')).toBe('ERROR: Not connected — connect first.');
   });
 
   it('reads each stored document once, also when strict mode starts the section twice', async () => {

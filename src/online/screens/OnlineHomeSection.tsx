@@ -103,6 +103,12 @@ export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
       <p className="kx-home-player" data-testid="home-player">
         {`PLAYER: ${session.displayPlayerName} (${serverKindLabel[kind]})`}
       </p>
+      {/* A failed challenge from the friends screen lands here: the user must see that it failed. */}
+      {session.lastError !== null && (
+        <p className="kx-home-error" data-testid="home-error">
+          {`ERROR: ${session.lastError}`}
+        </p>
+      )}
       {hasRatings(cached.ratings) && (
         <div className="kx-home-ratings">
           <BigRatingsCard
