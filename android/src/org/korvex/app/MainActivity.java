@@ -3,10 +3,14 @@ package org.korvex.app;
 import android.app.Activity;
 import android.content.Intent;
 import android.content.pm.PackageManager;
+import android.graphics.Color;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Bundle;
 import android.provider.Settings;
+import android.view.View;
+import android.view.WindowInsets;
+import android.widget.FrameLayout;
 import java.lang.reflect.InvocationHandler;
 import java.lang.reflect.Method;
 import java.lang.reflect.Proxy;
@@ -27,7 +31,7 @@ public final class MainActivity extends Activity {
     page = new Page(this);
     registerOverlayOps(page.dispatcher);
     Shell.HUB.attachApp(page.outbox);
-    setContentView(page.web);
+    setContentView(inset(page.web));
     listenForBack();
     page.load(UrlPolicy.APP_PAGE);
   }
@@ -45,6 +49,26 @@ public final class MainActivity extends Activity {
     Shell.HUB.detachApp(page.outbox);
     page.destroy();
     super.onDestroy();
+  }
+
+  /** From API 35 the window reaches under the system bars; the page keeps clear of them. */
+  private View inset(View content) {
+    FrameLayout root = new FrameLayout(this);
+    root.setBackgroundColor(Color.BLACK);
+    root.addView(content);
+    root.setOnApplyWindowInsetsListener(
+        new View.OnApplyWindowInsetsListener() {
+          @Override
+          public WindowInsets onApplyWindowInsets(View view, WindowInsets insets) {
+            view.setPadding(
+                insets.getSystemWindowInsetLeft(),
+                insets.getSystemWindowInsetTop(),
+                insets.getSystemWindowInsetRight(),
+                insets.getSystemWindowInsetBottom());
+            return insets.consumeSystemWindowInsets();
+          }
+        });
+    return root;
   }
 
   /** Back steps one screen of the app's history; on the home screen Android's own back applies. */
