@@ -101,7 +101,7 @@ function checkApk() {
   }
   check(spawnSync('zipalign', ['-c', '-p', '4', apkPath]).status === 0, 'the APK is aligned');
 
-  const badging = output('aapt', ['dump', 'badging', apkPath]);
+  const badging = output('aapt2', ['dump', 'badging', apkPath]);
   check(badging.includes("package: name='org.korvex.app'"), 'the package is org.korvex.app');
   check(badging.includes("application-label:'korvex'"), 'the label is korvex');
   check(badging.includes(`sdkVersion:'${minSdk}'`), `minSdk is ${minSdk}`);
