@@ -20,6 +20,7 @@ const shellClasses = [
   'MainActivity',
   'OverlayWindowService',
   'Page',
+  'JsBridge',
   'Shell',
   'AssetClient',
   'SecretBox',

@@ -1,6 +1,7 @@
 package org.korvex.app;
 
 import android.app.Activity;
+import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.content.pm.PackageManager;
 import android.graphics.Color;
@@ -129,9 +130,14 @@ public final class MainActivity extends Activity {
                   @Override
                   public void run() {
                     if (pendingGrant != null) pendingGrant.ok(false);
-                    pendingGrant = reply;
-                    startActivity(
-                        new Intent(Settings.ACTION_MANAGE_OVERLAY_PERMISSION, Uri.parse("package:" + getPackageName())));
+                    try {
+                      startActivity(
+                          new Intent(Settings.ACTION_MANAGE_OVERLAY_PERMISSION, Uri.parse("package:" + getPackageName())));
+                      pendingGrant = reply;
+                    } catch (ActivityNotFoundException e) {
+                      pendingGrant = null;
+                      reply.ok(false);
+                    }
                   }
                 });
           }

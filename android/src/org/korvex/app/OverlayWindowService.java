@@ -63,20 +63,33 @@ public final class OverlayWindowService extends Service {
       return START_NOT_STICKY;
     }
     goForeground(intent.getStringExtra("title"), intent.getStringExtra("text"));
-    if (frame == null) addWindow(intent.getIntExtra("width", 168), intent.getIntExtra("height", 192));
+    if (frame == null) {
+      try {
+        addWindow(intent.getIntExtra("width", 168), intent.getIntExtra("height", 192));
+      } catch (RuntimeException e) {
+        // The grant was withdrawn meanwhile: there is no window to hold.
+        removeWindow();
+        stopSelf();
+      }
+    }
     return START_NOT_STICKY;
   }
 
   @Override
   public void onDestroy() {
-    if (frame != null) {
-      windows.removeView(frame);
+    removeWindow();
+    super.onDestroy();
+  }
+
+  private void removeWindow() {
+    showing = false;
+    if (frame != null && frame.isAttachedToWindow()) windows.removeView(frame);
+    frame = null;
+    if (page != null) {
       Shell.HUB.detachOverlay(page.outbox);
       page.destroy();
-      frame = null;
+      page = null;
     }
-    showing = false;
-    super.onDestroy();
   }
 
   private void addWindow(int widthDp, int heightDp) {
@@ -95,8 +108,8 @@ public final class OverlayWindowService extends Service {
     registerOverlayOps(page.dispatcher);
     frame = new DragFrame(this, params);
     frame.addView(page.web);
-    windows.addView(frame, params);
     Shell.HUB.attachOverlay(page.outbox);
+    windows.addView(frame, params);
     showing = true;
     page.load(UrlPolicy.OVERLAY_PAGE);
   }

@@ -3,7 +3,6 @@ package org.korvex.app;
 import android.content.Context;
 import android.os.Handler;
 import android.os.Looper;
-import android.webkit.JavascriptInterface;
 import android.webkit.WebView;
 
 /** One WebView with its bridge: the dispatcher, its sockets and the outbox back to the page. */
@@ -35,7 +34,7 @@ final class Page {
     sockets = new SocketTable(outbox);
     sockets.register(dispatcher);
     Shell.registerCommon(dispatcher, context);
-    web.addJavascriptInterface(new Bridge(), "KorvexShell");
+    web.addJavascriptInterface(new JsBridge(dispatcher), "KorvexShell");
   }
 
   void load(String url) {
@@ -46,18 +45,5 @@ final class Page {
     gone = true;
     sockets.closeAll();
     web.destroy();
-  }
-
-  /** The one object the page sees. */
-  final class Bridge {
-    @JavascriptInterface
-    public void post(String json) {
-      dispatcher.post(json);
-    }
-
-    @JavascriptInterface
-    public String postSync(String json) {
-      return dispatcher.postSync(json);
-    }
   }
 }
