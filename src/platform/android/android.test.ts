@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ShellStandIn } from '../../../testing/androidShell.ts';
+import { bridgeContract, ShellStandIn } from '../../../testing/androidShell.ts';
 import { type IcsServer, startIcsServer } from '../../../testing/ics/server.ts';
 import { OverlayWindowBackend } from '../../overlay/windowBackend.ts';
-import { TcpTimeoutError } from '../ports.ts';
+import { type TcpSocket, TcpTimeoutError } from '../ports.ts';
 import { androidPlatform } from './index.ts';
-import type { ShellHost } from './shell.ts';
+import { type ShellHost, shellOps } from './shell.ts';
 
 function setUp() {
   const host: ShellHost = {};
@@ -15,13 +15,13 @@ function setUp() {
   return { shell, platform };
 }
 
-function collect(socket: { listen: (h: never) => void }) {
+function collect(socket: TcpSocket) {
   const seen = { bytes: [] as number[], errors: [] as string[], closes: 0 };
   socket.listen({
-    data: (chunk: Uint8Array) => seen.bytes.push(...chunk),
-    error: (error: Error) => seen.errors.push(error.message),
+    data: (chunk) => seen.bytes.push(...chunk),
+    error: (error) => seen.errors.push(error.message),
     close: () => seen.closes++,
-  } as never);
+  });
   return seen;
 }
 
@@ -31,6 +31,10 @@ describe('androidPlatform', () => {
   it('is chosen only where the shell put its interface on the page', () => {
     expect(androidPlatform({})).toBeNull();
     expect(setUp().platform.overlayWindow?.permissionKind).toBe('drawOverApps');
+  });
+
+  it('knows exactly the operations of the bridge contract', () => {
+    expect([...shellOps].sort()).toEqual(Object.keys(bridgeContract.ops).sort());
   });
 });
 

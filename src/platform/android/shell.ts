@@ -63,20 +63,37 @@ export class ShellError extends Error {
   }
 }
 
-const expected: { [K in ShellOp]?: (value: unknown) => boolean } = {};
+const isNull = (v: unknown) => v === null;
 const isTextOrNull = (v: unknown) => v === null || typeof v === 'string';
 const isBoolean = (v: unknown) => typeof v === 'boolean';
-for (const op of ['prefs.get', 'secret.get', 'docs.read', 'overlay.show'] as const)
-  expected[op] = isTextOrNull;
-for (const op of [
-  'url.open',
-  'overlay.isPermissionGranted',
-  'overlay.requestPermission',
-  'overlay.isActive',
-  'overlay.close',
-] as const)
-  expected[op] = isBoolean;
-expected['tcp.connect'] = (v) => Number.isInteger(v);
+
+/** The form of each operation's value; a reply of another form is refused. */
+const valueChecks: { readonly [K in ShellOp]: (value: unknown) => boolean } = {
+  'tcp.connect': (v) => Number.isInteger(v),
+  'tcp.write': isNull,
+  'tcp.close': isNull,
+  'prefs.get': isTextOrNull,
+  'prefs.set': isNull,
+  'prefs.remove': isNull,
+  'secret.get': isTextOrNull,
+  'secret.set': isNull,
+  'secret.remove': isNull,
+  'docs.ensure': isNull,
+  'docs.write': isNull,
+  'docs.rename': isNull,
+  'docs.read': isTextOrNull,
+  'url.open': isBoolean,
+  'app.invoke': isNull,
+  'overlay.isPermissionGranted': isBoolean,
+  'overlay.requestPermission': isBoolean,
+  'overlay.isActive': isBoolean,
+  'overlay.show': isTextOrNull,
+  'overlay.close': isBoolean,
+  'overlay.share': isNull,
+};
+
+/** Every operation this side knows. */
+export const shellOps = Object.keys(valueChecks) as ShellOp[];
 
 type Pending = { op: ShellOp; resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -159,8 +176,7 @@ export class Shell {
     const m = record(reply);
     if (m?.ok === true) {
       const value = m.value ?? null;
-      const check = expected[op] ?? ((v: unknown) => v === null);
-      if (check(value)) return deliver(value);
+      if (valueChecks[op](value)) return deliver(value);
       throw new ShellError('platform', `the shell answered ${op} with a malformed value`);
     }
     const error = record(m?.error);
