@@ -1,4 +1,6 @@
 import { runEngineBench } from './engine.ts';
+import { runNdjsonBench } from './ndjson.ts';
+import { runRelayBench } from './relay.ts';
 import { runSavedGameBench } from './savedGame.ts';
 
 /**
@@ -8,6 +10,8 @@ import { runSavedGameBench } from './savedGame.ts';
 const benchmarks: readonly (() => void | Promise<void>)[] = [
   runEngineBench,
   runSavedGameBench,
+  runNdjsonBench,
+  runRelayBench,
   async () => (await import('./app.ts')).runAppBench(),
 ];
 

@@ -10,6 +10,15 @@ export const test = base.extend({
     if (!url) throw new Error('KORVEX_E2E_URL is not set: the global setup did not run.');
     await use(url);
   },
+  // What the launcher's content security policy blocks would fail in use too: every test checks for it.
+  page: async ({ page, context }, use) => {
+    const violations: string[] = [];
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await use(page);
+    expect(violations, 'what the content security policy blocked').toEqual([]);
+  },
 });
 
 export { expect };

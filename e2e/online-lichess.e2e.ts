@@ -41,7 +41,7 @@ test('Lichess: connect with a token, accept a challenge, play it out, befriend t
     'RAPID',
     'CLASSICAL',
   ]);
-  await expect(onTop(page, 'btn-seek')).toHaveText('SEEK 5+0 RATED');
+  await expect(onTop(page, 'btn-seek')).toHaveText('SEEK 10+0 RATED');
 
   const bob = emulator.as('Bob');
   const id = bob.challenge('Alice', { limit: 180, increment: 2, rated: true, color: 'black' });

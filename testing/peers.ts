@@ -1,5 +1,6 @@
 // `npm run peers`: the scripted ICS server and the Lichess emulator together, for trying online play by
-// hand. Start the app with KORVEX_LICHESS_URL set to the emulator's address to play Lichess against it.
+// hand. Start the app with KORVEX_RELAY_LOOPBACK=1, so its relay reaches the ICS server on loopback, and
+// with KORVEX_LICHESS_URL set to the emulator's address to play Lichess against it.
 // KORVEX_ICS_PORT (default 5000) and KORVEX_LICHESS_EMULATOR_PORT (default 4281) choose the ports.
 import { serveIcs } from './ics/serve.ts';
 import { serveLichess } from './lichess/serve.ts';

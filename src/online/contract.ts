@@ -135,6 +135,8 @@ export interface OnlineLimits {
   icsLoginMs: number;
   icsCommandMs: number;
   lichessRequestMs: number;
+  /** First wait before a Lichess stream that the server ended is opened again; doubled each time. */
+  lichessReopenMs: number;
 }
 
 export const defaultOnlineLimits: OnlineLimits = {
@@ -142,4 +144,5 @@ export const defaultOnlineLimits: OnlineLimits = {
   icsLoginMs: 25_000,
   icsCommandMs: 15_000,
   lichessRequestMs: 15_000,
+  lichessReopenMs: 1_000,
 };
