@@ -103,6 +103,20 @@ function record(value: unknown): Record<string, unknown> | null {
     : null;
 }
 
+/** A reply's value when it has the operation's form; else the error it carries, thrown. */
+function replyValue(op: ShellOp, reply: unknown): unknown {
+  const m = record(reply);
+  if (m?.ok === true) {
+    const value = m.value ?? null;
+    if (valueChecks[op](value)) return value;
+    throw new ShellError('platform', `the shell answered ${op} with a malformed value`);
+  }
+  const error = record(m?.error);
+  const kind = typeof error?.kind === 'string' ? error.kind : 'platform';
+  const text = typeof error?.message === 'string' ? error.message : `the shell failed ${op}`;
+  throw new ShellError(kind, text);
+}
+
 /** Calls into the shell and hands its events to listeners. */
 export class Shell {
   private _nextId = 1;
@@ -139,7 +153,7 @@ export class Shell {
     } catch {
       reply = null;
     }
-    return this._settle(op, reply, (value) => value) as ShellOps[K]['value'];
+    return replyValue(op, reply) as ShellOps[K]['value'];
   }
 
   on<E extends ShellEvent>(event: E, listener: (fields: ShellEvents[E]) => void): Subscription {
@@ -165,23 +179,9 @@ export class Shell {
     if (pending === undefined) return;
     this._pending.delete(m.id);
     try {
-      this._settle(pending.op, m, pending.resolve);
+      pending.resolve(replyValue(pending.op, m));
     } catch (error) {
       pending.reject(error as Error);
     }
-  }
-
-  /** Checks a reply's form and answers its value, or throws the error it carries. */
-  private _settle(op: ShellOp, reply: unknown, deliver: (value: unknown) => unknown): unknown {
-    const m = record(reply);
-    if (m?.ok === true) {
-      const value = m.value ?? null;
-      if (valueChecks[op](value)) return deliver(value);
-      throw new ShellError('platform', `the shell answered ${op} with a malformed value`);
-    }
-    const error = record(m?.error);
-    const kind = typeof error?.kind === 'string' ? error.kind : 'platform';
-    const text = typeof error?.message === 'string' ? error.message : `the shell failed ${op}`;
-    throw new ShellError(kind, text);
   }
 }
