@@ -41,7 +41,8 @@ const fetched = {
     sha256: '33fa9ae74e3fec5472170bde4e69e96d1fa46408ea4e4c3b657d255ab9199ee5',
   },
 };
-const fetchSuites = ['bullseye', 'sid'];
+// The last suite with both packages; when it leaves the archive the build names what is missing.
+const fetchSuites = ['bullseye'];
 
 function onPath(command) {
   return spawnSync('sh', ['-c', `command -v "$1"`, 'sh', command], { stdio: 'ignore' }).status === 0;
@@ -195,7 +196,11 @@ function fetchJars() {
     `korvex android: fetching ${wanted.map(([j]) => j.pkg).join(' ')} from ${fetchSuites.join(', ')}`,
   );
   const update = quiet('apt-get', [...options, 'update', '-q'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (update.status !== 0) throw new MissingToolError('apt-get update of the older suites failed');
+  if (update.status !== 0) {
+    throw new MissingToolError(
+      `the archive ${archive.uri} has no ${fetchSuites.join(' or ')} suite — cannot fetch ${wanted.map(([j]) => j.pkg).join(' ')}`,
+    );
+  }
 
   mkdirSync(jarsDir, { recursive: true });
   for (const [jar, target] of wanted) {
