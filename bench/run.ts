@@ -1,4 +1,5 @@
 import { runEngineBench } from './engine.ts';
+import { runIcsBench } from './ics.ts';
 import { runNdjsonBench } from './ndjson.ts';
 import { runRelayBench } from './relay.ts';
 import { runSavedGameBench } from './savedGame.ts';
@@ -12,6 +13,7 @@ const benchmarks: readonly (() => void | Promise<void>)[] = [
   runSavedGameBench,
   runNdjsonBench,
   runRelayBench,
+  runIcsBench,
   async () => (await import('./app.ts')).runAppBench(),
 ];
 

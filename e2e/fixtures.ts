@@ -47,3 +47,20 @@ export async function tapIsoSquare(page: Page, square: string): Promise<void> {
   const board = page.getByTestId('board-iso');
   await board.click({ position: await isoTileCenter(board, square) });
 }
+
+/** Points the FICS slot at the ICS test server on `port`, connects as a guest and answers the guest's name. */
+export async function connectAsGuest(page: Page, port: number): Promise<string> {
+  await page.goto('/');
+  await onTop(page, 'btn-servers').click();
+  await onTop(page, 'field-host').fill('127.0.0.1');
+  await onTop(page, 'field-port').fill(String(port));
+  await onTop(page, 'btn-save-servers').click();
+  await expect(onTop(page, 'servers-saved')).toHaveText('SAVED.');
+  await onTop(page, 'btn-back').click();
+
+  await onTop(page, 'btn-online').click();
+  await onTop(page, 'btn-connect').click();
+  const status = onTop(page, 'online-status');
+  await expect(status).toHaveText(/^CONNECTED TO FICS AS Guest[A-Z]+$/);
+  return ((await status.textContent()) ?? '').replace('CONNECTED TO FICS AS ', '');
+}

@@ -1,5 +1,5 @@
 import { type IcsServer, startIcsServer } from '../testing/ics/server.ts';
-import { expect, move, onTop, test } from './fixtures.ts';
+import { connectAsGuest, expect, move, onTop, test } from './fixtures.ts';
 
 let ics: IcsServer;
 test.beforeAll(async () => {
@@ -12,18 +12,7 @@ test.afterAll(async () => {
 test('FICS as Black: the board opens turned, FLIP turns it back, a promotion is sent as the piece chosen', async ({
   page,
 }) => {
-  await page.goto('/');
-  await onTop(page, 'btn-servers').click();
-  await onTop(page, 'field-host').fill('127.0.0.1');
-  await onTop(page, 'field-port').fill(String(ics.port));
-  await onTop(page, 'btn-save-servers').click();
-  await expect(onTop(page, 'servers-saved')).toHaveText('SAVED.');
-  await onTop(page, 'btn-back').click();
-  await onTop(page, 'btn-online').click();
-  await onTop(page, 'btn-connect').click();
-  const status = onTop(page, 'online-status');
-  await expect(status).toHaveText(/^CONNECTED TO FICS AS Guest[A-Z]+$/);
-  const guest = ((await status.textContent()) ?? '').replace('CONNECTED TO FICS AS ', '');
+  const guest = await connectAsGuest(page, ics.port);
 
   ics.addBot({
     name: 'pawnbot',

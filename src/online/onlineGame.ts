@@ -2,7 +2,7 @@ import { type Color, PlayableGame, type PromotionLetter, statusTextOf } from '..
 import { ChessRules } from '../chess/rules.ts';
 import { errorMessage } from '../util/errorMessage.ts';
 import { pad } from '../util/localDateTime.ts';
-import type { OnlineGameHandle, OnlineGameUpdate } from './contract.ts';
+import type { GameScore, OnlineGameHandle, OnlineGameUpdate } from './contract.ts';
 
 /**
  * A game played on a server. Its position is the server's move list replayed on its own rules; the user's
@@ -18,6 +18,7 @@ export class OnlineGameState extends PlayableGame {
   private _whiteMs: number | null = null;
   private _blackMs: number | null = null;
   private _endText: string | null = null;
+  private _endScore: GameScore | null = null;
   private _lastError: string | null = null;
   /** The move list of the server's last update: what a refused move falls back to. */
   private _serverMoves: readonly string[] = [];
@@ -80,6 +81,7 @@ export class OnlineGameState extends PlayableGame {
   override get result(): string {
     const end = this._endText;
     if (end === null) return this._rules.result;
+    if (this._endScore !== null) return this._endScore;
     if (end.includes('aborted')) return '*';
     if (end.includes(' wins (')) return end.includes('White wins') ? '1-0' : '0-1';
     return '1/2-1/2';
@@ -166,7 +168,10 @@ export class OnlineGameState extends PlayableGame {
     this._serverMoves = update.moves;
     this._follow(update.moves);
     // The first report of the end stays, whatever a later update says.
-    if (update.isOver && this._endText === null) this._endText = this._describeEnd(update);
+    if (update.isOver && this._endText === null) {
+      this._endText = this._describeEnd(update);
+      this._endScore = update.score;
+    }
     this.notifyListeners();
   }
 
