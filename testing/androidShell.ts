@@ -34,6 +34,9 @@ export class ShellStandIn {
   readonly documents = new Map<string, string>();
   readonly calls: { op: string; args: Args }[] = [];
   readonly shared: string[] = [];
+  /** What the page put on the clipboard and offered to the share sheet. */
+  readonly copied: string[] = [];
+  readonly sharedFiles: { fileName: string; text: string; mimeType: string }[] = [];
   /** Ops that fail with a platform error, as the phone would. */
   readonly failing = new Set<string>();
   permission = true;
@@ -136,6 +139,14 @@ export class ShellStandIn {
         return text('url').startsWith('https://');
       case 'app.invoke':
         return null;
+      case 'text.copy':
+        return void this.copied.push(text('text'));
+      case 'text.share':
+        return void this.sharedFiles.push({
+          fileName: text('fileName'),
+          text: text('text'),
+          mimeType: text('mimeType'),
+        });
       case 'overlay.isPermissionGranted':
       case 'overlay.requestPermission':
         return this.permission;

@@ -178,6 +178,18 @@ describe('launchers and the overlay window over the shell', () => {
     expect(shell.calls.map((c) => c.op)).toEqual(['url.open', 'url.open', 'app.invoke']);
   });
 
+  it('copies text and offers a file to the share sheet; a refusal reaches the caller', async () => {
+    const { shell, platform } = setUp();
+    await platform.textExport.copy('1. e4 *');
+    await platform.textExport.save('korvex-game.pgn', '1. e4 *', 'application/x-chess-pgn');
+    expect(shell.copied).toEqual(['1. e4 *']);
+    expect(shell.sharedFiles).toEqual([
+      { fileName: 'korvex-game.pgn', text: '1. e4 *', mimeType: 'application/x-chess-pgn' },
+    ]);
+    shell.failing.add('text.share');
+    await expect(platform.textExport.save('a.pgn', 'x', 'text/plain')).rejects.toThrow(/text\.share/);
+  });
+
   it('shows, shares, hears the other instance and its closing; a failed call reads as false', async () => {
     const { shell, platform } = setUp();
     const backend = new OverlayWindowBackend({ platform });

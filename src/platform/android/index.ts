@@ -1,6 +1,6 @@
 import type { Platform } from '../ports.ts';
 import { shellDocuments } from './documents.ts';
-import { shellAppChannel, shellUrlLauncher } from './launchers.ts';
+import { shellAppChannel, shellTextExport, shellUrlLauncher } from './launchers.ts';
 import { ShellOverlayWindow } from './overlayWindow.ts';
 import { Shell, type ShellHost } from './shell.ts';
 import { shellCredentials, shellKeyValue } from './stores.ts';
@@ -18,6 +18,7 @@ export function androidPlatform(host: ShellHost = globalThis as ShellHost): Plat
     fetch: (input, init) => fetch(input, init),
     documents: shellDocuments(shell),
     urlLauncher: shellUrlLauncher(shell),
+    textExport: shellTextExport(shell),
     appChannel: shellAppChannel(shell),
     overlayWindow: new ShellOverlayWindow(shell),
   };

@@ -1,4 +1,4 @@
-import type { AppChannel, UrlLauncher } from '../ports.ts';
+import type { AppChannel, TextExport, UrlLauncher } from '../ports.ts';
 import type { Shell } from './shell.ts';
 
 /** Opens https addresses in the phone's browser; anything else is refused here already. */
@@ -15,6 +15,18 @@ export function shellAppChannel(shell: Shell): AppChannel {
   return {
     invoke: async (channel, method) => {
       await shell.call('app.invoke', { channel, method });
+    },
+  };
+}
+
+/** The clipboard, and the system's share sheet for a file's text (the user picks where it goes). */
+export function shellTextExport(shell: Shell): TextExport {
+  return {
+    copy: async (text) => {
+      await shell.call('text.copy', { text });
+    },
+    save: async (fileName, text, mimeType) => {
+      await shell.call('text.share', { fileName, text, mimeType });
     },
   };
 }

@@ -30,6 +30,8 @@ export interface ShellOps {
   'docs.read': { args: { name: string }; value: string | null };
   'url.open': { args: { url: string }; value: boolean };
   'app.invoke': { args: { channel: string; method: string }; value: null };
+  'text.copy': { args: { text: string }; value: null };
+  'text.share': { args: { fileName: string; text: string; mimeType: string }; value: null };
   'overlay.isPermissionGranted': { args: Record<string, never>; value: boolean };
   'overlay.requestPermission': { args: Record<string, never>; value: boolean };
   'overlay.isActive': { args: Record<string, never>; value: boolean };
@@ -84,6 +86,8 @@ const valueChecks: { readonly [K in ShellOp]: (value: unknown) => boolean } = {
   'docs.read': isTextOrNull,
   'url.open': isBoolean,
   'app.invoke': isNull,
+  'text.copy': isNull,
+  'text.share': isNull,
   'overlay.isPermissionGranted': isBoolean,
   'overlay.requestPermission': isBoolean,
   'overlay.isActive': isBoolean,

@@ -2,6 +2,8 @@ package org.korvex.app;
 
 import android.annotation.SuppressLint;
 import android.content.ActivityNotFoundException;
+import android.content.ClipData;
+import android.content.ClipboardManager;
 import android.content.Context;
 import android.content.Intent;
 import android.content.SharedPreferences;
@@ -45,6 +47,18 @@ final class Shell {
     } catch (ActivityNotFoundException e) {
       return false;
     }
+  }
+
+  /** Offers a file's text to the share sheet: the user picks the app that keeps or sends it. */
+  static void share(Context context, String fileName, String text, String mimeType) {
+    Intent send = new Intent(Intent.ACTION_SEND);
+    send.setType(mimeType);
+    send.putExtra(Intent.EXTRA_TEXT, text);
+    send.putExtra(Intent.EXTRA_SUBJECT, fileName);
+    send.putExtra(Intent.EXTRA_TITLE, fileName);
+    Intent chooser = Intent.createChooser(send, fileName);
+    chooser.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+    context.startActivity(chooser);
   }
 
   @SuppressLint("SetJavaScriptEnabled")
@@ -161,6 +175,25 @@ final class Shell {
           @Override
           public void run(JSONObject args, Dispatcher.Reply reply) throws Exception {
             reply.ok(openExternally(context, args.getString("url")));
+          }
+        });
+    dispatcher.register(
+        "text.copy",
+        new Dispatcher.Op() {
+          @Override
+          public void run(JSONObject args, Dispatcher.Reply reply) throws Exception {
+            ClipboardManager clipboard = (ClipboardManager) context.getSystemService(Context.CLIPBOARD_SERVICE);
+            clipboard.setPrimaryClip(ClipData.newPlainText("korvex", args.getString("text")));
+            reply.ok(null);
+          }
+        });
+    dispatcher.register(
+        "text.share",
+        new Dispatcher.Op() {
+          @Override
+          public void run(JSONObject args, Dispatcher.Reply reply) throws Exception {
+            share(context, args.getString("fileName"), args.getString("text"), args.getString("mimeType"));
+            reply.ok(null);
           }
         });
     dispatcher.register(
