@@ -20,6 +20,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'testing/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'scripts/**/*.test.mjs',
           ],
         },
       },

@@ -1,10 +1,11 @@
-// App figures in Chromium: the app's JS gzipped, one isometric paint, a game-screen rebuild after a move.
+// App figures in Chromium: the app's JS gzipped, the first screen as transferred, one isometric paint, a
+// game-screen rebuild after a move.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startLauncher } from '../server/main.ts';
@@ -24,6 +25,19 @@ function appJsSize(dist: string): { raw: number; gzipped: number } {
     gzipped += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzipped };
+}
+
+/** What the home screen fetches, as transferred (headers and compressed bodies), until the network is idle. */
+async function firstScreenBytes(browser: Browser, url: string): Promise<number> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+  const sizes: Promise<number>[] = [];
+  page.on('requestfinished', (request) => {
+    sizes.push(request.sizes().then((s) => s.responseHeadersSize + s.responseBodySize));
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  const total = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+  await page.close();
+  return total;
 }
 
 function summary(times: number[]): string {
@@ -52,8 +66,11 @@ export async function runAppBench(): Promise<void> {
     );
 
     const launcher = await startLauncher({ port: 0, distDir: pageDist, lichessUrl: 'https://lichess.org' });
+    const appLauncher = await startLauncher({ port: 0, distDir: appDist, lichessUrl: 'https://lichess.org' });
     const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
     try {
+      const first = await firstScreenBytes(browser, appLauncher.url);
+      console.log(`  first screen through the launcher: ${(first / 1024).toFixed(1)} KB transferred`);
       const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
       await page.goto(launcher.url);
       const handle = await page.waitForFunction(
@@ -69,6 +86,7 @@ export async function runAppBench(): Promise<void> {
     } finally {
       await browser.close();
       await launcher.close();
+      await appLauncher.close();
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

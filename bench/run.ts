@@ -1,4 +1,8 @@
 import { runEngineBench } from './engine.ts';
+import { runIcsBench } from './ics.ts';
+import { runNdjsonBench } from './ndjson.ts';
+import { runRelayBench } from './relay.ts';
+import { runSavedGameBench } from './savedGame.ts';
 
 /**
  * Every benchmark, in order; each prints its own figures. `npm run bench -- phone` runs only the named
@@ -6,6 +10,10 @@ import { runEngineBench } from './engine.ts';
  */
 const benchmarks: Readonly<Record<string, () => void | Promise<void>>> = {
   engine: runEngineBench,
+  savedGame: runSavedGameBench,
+  ndjson: runNdjsonBench,
+  relay: runRelayBench,
+  ics: runIcsBench,
   app: async () => (await import('./app.ts')).runAppBench(),
   phone: async () => (await import('./phone.ts')).runPhoneBench(),
 };

@@ -10,6 +10,15 @@ export const test = base.extend({
     if (!url) throw new Error('KORVEX_E2E_URL is not set: the global setup did not run.');
     await use(url);
   },
+  // What the launcher's content security policy blocks would fail in use too: every test checks for it.
+  page: async ({ page, context }, use) => {
+    const violations: string[] = [];
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await use(page);
+    expect(violations, 'what the content security policy blocked').toEqual([]);
+  },
 });
 
 export { expect };
@@ -25,15 +34,43 @@ export async function move(page: Page, from: string, to: string): Promise<void> 
   await onTop(page, `sq-${to}`).click();
 }
 
-/** The centre of a tile of the isometric board, in the board's own coordinates. */
+/** The centre of a tile of the isometric board, in the board's own coordinates, whichever way it is turned. */
 export async function isoTileCenter(board: Locator, square: string): Promise<{ x: number; y: number }> {
   const box = await board.boundingBox();
   if (box === null) throw new Error('the isometric board is not shown');
-  return new IsoBoardGeometry(box.width).tileCenter(...squareIndices(square));
+  const turned = (await board.getAttribute('data-turned')) === 'true';
+  return new IsoBoardGeometry(box.width, turned).tileCenter(...squareIndices(square));
 }
 
 /** Taps a tile of the isometric board at its centre. */
 export async function tapIsoSquare(page: Page, square: string): Promise<void> {
   const board = page.getByTestId('board-iso');
   await board.click({ position: await isoTileCenter(board, square) });
+}
+
+/** Points the FICS slot at the ICS test server on `port`, connects as a guest and answers the guest's name. */
+export async function connectAsGuest(page: Page, port: number): Promise<string> {
+  await page.goto('/');
+  await onTop(page, 'btn-servers').click();
+  await onTop(page, 'field-host').fill('127.0.0.1');
+  await onTop(page, 'field-port').fill(String(port));
+  await onTop(page, 'btn-save-servers').click();
+  await expect(onTop(page, 'servers-saved')).toHaveText('SAVED.');
+  await onTop(page, 'btn-back').click();
+
+  await onTop(page, 'btn-online').click();
+  await onTop(page, 'btn-connect').click();
+  const status = onTop(page, 'online-status');
+  await expect(status).toHaveText(/^CONNECTED TO FICS AS Guest[A-Z]+$/);
+  return ((await status.textContent()) ?? '').replace('CONNECTED TO FICS AS ', '');
+}
+
+/** Opens the app at `url` and stores a Lichess token in the LICHESS slot of SERVERS. */
+export async function saveLichessToken(page: Page, url: string, token: string): Promise<void> {
+  await page.goto(url);
+  await onTop(page, 'btn-servers').click();
+  await onTop(page, 'server-lichess').click();
+  await onTop(page, 'field-secret').fill(token);
+  await onTop(page, 'btn-save-servers').click();
+  await expect(onTop(page, 'servers-saved')).toHaveText('SAVED.');
 }

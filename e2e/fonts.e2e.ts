@@ -50,9 +50,11 @@ async function pictures(
   deviceScaleFactor: number,
   face: Face,
 ): Promise<Record<string, Buffer>> {
+  // Without motion, so that no picture is taken while a piece slides.
   const context = await browser.newContext({
     baseURL,
     deviceScaleFactor,
+    reducedMotion: 'reduce',
     viewport: { width: 360, height: 640 },
   });
   const page = await context.newPage();

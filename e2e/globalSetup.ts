@@ -6,7 +6,13 @@ export const distDir = new URL('../dist', import.meta.url).pathname;
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync(`${distDir}/index.html`)) throw new Error('No build in dist/: run `npx vite build` first.');
-  const launcher = await startLauncher({ port: 0, distDir, lichessUrl: 'http://127.0.0.1:9/' });
+  // The scripted ICS server of the tests listens on loopback.
+  const launcher = await startLauncher({
+    port: 0,
+    distDir,
+    lichessUrl: 'http://127.0.0.1:9/',
+    relayLoopback: true,
+  });
   // Workers start after this and inherit the environment.
   process.env.KORVEX_E2E_URL = launcher.url;
   return () => launcher.close();

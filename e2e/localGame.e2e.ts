@@ -78,7 +78,7 @@ test('a long press on a move rewinds the game against the computer', async ({ pa
   await move(page, 'e2', 'e4');
   await move(page, 'd2', 'd4');
   await expect(page.getByTestId('move-ply-3')).toBeVisible();
-  await page.getByTestId('move-ply-2').click(); // a plain tap does nothing
+  await page.getByTestId('move-ply-2').click(); // a plain tap only looks back: the game keeps its moves
   await expect(page.getByTestId('move-ply-3')).toBeVisible();
   await page.getByTestId('move-ply-2').hover();
   await page.mouse.down();

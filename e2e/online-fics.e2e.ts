@@ -1,5 +1,5 @@
 import { type IcsServer, startIcsServer } from '../testing/ics/server.ts';
-import { expect, move, onTop, test } from './fixtures.ts';
+import { connectAsGuest, expect, move, onTop, test } from './fixtures.ts';
 
 let ics: IcsServer;
 test.beforeAll(async () => {
@@ -12,19 +12,7 @@ test.afterAll(async () => {
 test('FICS as a guest through the relay: accept a challenge, play both ways, the opponent resigns, HISTORY has it', async ({
   page,
 }) => {
-  await page.goto('/');
-  await onTop(page, 'btn-servers').click();
-  await onTop(page, 'field-host').fill('127.0.0.1');
-  await onTop(page, 'field-port').fill(String(ics.port));
-  await onTop(page, 'btn-save-servers').click();
-  await expect(onTop(page, 'servers-saved')).toHaveText('SAVED.');
-  await onTop(page, 'btn-back').click();
-
-  await onTop(page, 'btn-online').click();
-  await onTop(page, 'btn-connect').click();
-  const status = onTop(page, 'online-status');
-  await expect(status).toHaveText(/^CONNECTED TO FICS AS Guest[A-Z]+$/);
-  const guest = ((await status.textContent()) ?? '').replace('CONNECTED TO FICS AS ', '');
+  const guest = await connectAsGuest(page, ics.port);
   await expect(onTop(page, 'btn-seek')).toHaveText('SEEK 5+0 UNRATED');
   await expect(onTop(page, 'online-ratings')).toHaveText(
     'GUEST — FICS GIVES GUESTS NO RATING.\nREGISTER VIA SERVERS → SIGN UP FOR ONE.',
@@ -59,4 +47,40 @@ test('FICS as a guest through the relay: accept a challenge, play both ways, the
   await expect(entry).toContainText('1-0 — Resignation — White wins (knightbot game)   rating —');
   await entry.click();
   await expect(page.getByTestId('history-transcript')).toHaveText('1. e4 e5 2. Nf3');
+});
+
+test('FICS under-promotions both ways: the server takes the knight the user picks, the knight of the opponent shows as a knight, HISTORY has both', async ({
+  page,
+}) => {
+  const guest = await connectAsGuest(page, ics.port);
+  ics.addBot({
+    name: 'pawnbot',
+    challenge: { user: guest, color: 'black' },
+    moves: ['h7h6', 'h6h5', 'h5h4', 'h4h3', 'h3g2', 'g2h1=n'],
+    finish: 'resign',
+  });
+  await onTop(page, 'btn-accept-pawnbot').click();
+  await expect(page.locator('.kx-screen:not([hidden]) h1')).toHaveText('KORVEX — ONLINE VS PAWNBOT');
+  for (const [from, to, reply, glyph] of [
+    ['a2', 'a4', 'h6', '♟'],
+    ['a4', 'a5', 'h5', '♟'],
+    ['a5', 'a6', 'h4', '♟'],
+    ['a6', 'b7', 'h3', '♟'],
+    ['b7', 'a8', 'g2', '♟'],
+    ['e2', 'e3', 'h1', '♞'],
+  ]) {
+    await move(page, from, to);
+    if (to === 'a8') await page.getByTestId('promote-n').click();
+    await expect(onTop(page, `sq-${reply}`)).toHaveText(glyph);
+  }
+  await expect(onTop(page, 'sq-a8')).toHaveText('♘');
+  await move(page, 'd2', 'd3');
+  await expect(onTop(page, 'status-text')).toHaveText('Resignation — White wins (pawnbot game)');
+
+  await onTop(page, 'btn-home').click();
+  await onTop(page, 'btn-lobby-history').click();
+  await page.locator('.kx-screen:not([hidden]) [data-testid^="history-entry-"]').first().click();
+  await expect(page.getByTestId('history-transcript')).toHaveText(
+    '1. a4 h6 2. a5 h5 3. a6 h4 4. axb7 h3 5. bxa8=N hxg2 6. e3 gxh1=N 7. d3',
+  );
 });

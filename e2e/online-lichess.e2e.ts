@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { type Launcher, startLauncher } from '../server/main.ts';
 import { type LichessEmulator, startLichessEmulator } from '../testing/lichess/emulator.ts';
-import { expect, onTop, test } from './fixtures.ts';
+import { expect, onTop, saveLichessToken, test } from './fixtures.ts';
 import { distDir } from './globalSetup.ts';
 
 // This file's own launcher, pointed at the emulator instead of lichess.org.
@@ -16,19 +15,10 @@ test.afterAll(async () => {
   await emulator?.close();
 });
 
-async function saveLichessToken(page: Page, token: string) {
-  await page.goto(launcher.url);
-  await onTop(page, 'btn-servers').click();
-  await onTop(page, 'server-lichess').click();
-  await onTop(page, 'field-secret').fill(token);
-  await onTop(page, 'btn-save-servers').click();
-  await expect(onTop(page, 'servers-saved')).toHaveText('SAVED.');
-}
-
 test('Lichess: connect with a token, accept a challenge, play it out, befriend the opponent, find it in the history', async ({
   page,
 }) => {
-  await saveLichessToken(page, 'lip_alice');
+  await saveLichessToken(page, launcher.url, 'lip_alice');
   await onTop(page, 'btn-back').click();
   await expect(page.getByTestId('home-player')).toHaveText('PLAYER: not set (LICHESS)');
 
@@ -41,7 +31,7 @@ test('Lichess: connect with a token, accept a challenge, play it out, befriend t
     'RAPID',
     'CLASSICAL',
   ]);
-  await expect(onTop(page, 'btn-seek')).toHaveText('SEEK 5+0 RATED');
+  await expect(onTop(page, 'btn-seek')).toHaveText('SEEK 10+0 RATED');
 
   const bob = emulator.as('Bob');
   const id = bob.challenge('Alice', { limit: 180, increment: 2, rated: true, color: 'black' });

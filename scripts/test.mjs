@@ -1,4 +1,5 @@
-// `npm test`: install what is missing, then type check, lint, unit and component tests, build, browser tests.
+// `npm test`: install what is missing, then type check, lint, unit and component tests, build, the Android
+// build and its checks, browser tests.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 import { ensureBuild, ensurePackages, run } from './setup.mjs';
@@ -21,4 +22,5 @@ run('npx', ['biome', 'check', '.']);
 run('npx', ['vitest', 'run']);
 ensureChromium();
 ensureBuild();
+run('node', ['scripts/androidCheck.mjs']);
 run('npx', ['playwright', 'test']);

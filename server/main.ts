@@ -1,12 +1,14 @@
 // The launcher behind `npm start`: serves the built app on 127.0.0.1 and relays ICS connections.
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { errorMessage } from '../src/util/errorMessage.ts';
-import { attachRelay } from './relay.ts';
+import { pageHeaders } from './pageHeaders.ts';
+import { attachRelay, ownHosts } from './relay.ts';
+import { pickRepresentation, SiteFiles } from './siteFiles.ts';
 
 const defaultPort = 4280;
 const defaultLichessUrl = 'https://lichess.org';
@@ -19,6 +21,10 @@ export interface LauncherOptions {
   distDir: string;
   /** The Lichess address the page talks to. */
   lichessUrl: string;
+  /** The relay may connect to loopback addresses: for the test peers (KORVEX_RELAY_LOOPBACK=1). */
+  relayLoopback?: boolean;
+  /** Where the relay's refusals are told; the console by default. */
+  log?: (line: string) => void;
 }
 
 export interface Launcher {
@@ -28,22 +34,6 @@ export interface Launcher {
   url: string;
   close(): Promise<void>;
 }
-
-const contentTypes: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 /** The Lichess address must be a plain http(s) origin; anything else is a mistake in the environment. */
 export function checkLichessUrl(text: string): string {
@@ -66,14 +56,27 @@ export function parsePort(text: string | undefined): number {
   return port;
 }
 
+/** A new key for the relay at each launch, so no page of an earlier launch or other program knows it. */
+function newRelayKey(): string {
+  return randomBytes(32).toString('base64url');
+}
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The page learns the launch settings from a meta element put into index.html as it is served. */
-function withLaunchConfig(html: string, lichessUrl: string): string {
-  const meta = `<meta name="korvex-lichess-url" content="${escapeAttribute(lichessUrl)}" />`;
-  return html.replace('</head>', `    ${meta}\n  </head>`);
+interface LaunchConfig {
+  lichessUrl: string;
+  relayKey: string;
+}
+
+/** The page learns the launch settings from meta elements put into index.html as it is served. */
+function withLaunchConfig(html: string, config: LaunchConfig): string {
+  const meta = [
+    `<meta name="korvex-lichess-url" content="${escapeAttribute(config.lichessUrl)}" />`,
+    `<meta name="korvex-relay-key" content="${escapeAttribute(config.relayKey)}" />`,
+  ];
+  return html.replace('</head>', `${meta.map((m) => `    ${m}\n`).join('')}  </head>`);
 }
 
 /** The file a request path names inside `root`, or null for anything that could leave it. */
@@ -91,62 +94,88 @@ function resolveInside(root: string, urlPath: string): string | null {
   return file.startsWith(root + sep) ? file : null;
 }
 
-function send(response: ServerResponse, status: number, text: string): void {
+interface Site {
+  root: string;
+  config: LaunchConfig;
+  files: SiteFiles;
+}
+
+function send(response: ServerResponse, headers: Record<string, string>, status: number, text: string): void {
   response.writeHead(status, {
+    ...headers,
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
   });
   response.end(text);
 }
 
-async function serveStatic(
-  root: string,
-  lichessUrl: string,
-  request: IncomingMessage,
-  response: ServerResponse,
-) {
-  if (request.method !== 'GET' && request.method !== 'HEAD') {
-    response.setHeader('Allow', 'GET, HEAD');
-    return send(response, 405, 'Method not allowed\n');
-  }
+function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
+
+async function serveStatic(site: Site, request: IncomingMessage, response: ServerResponse) {
   // The raw path, not a parsed URL: parsing would quietly resolve "..", which must be refused instead.
   const urlPath = (request.url ?? '/').split(/[?#]/, 1)[0];
-  const file = resolveInside(root, urlPath);
-  if (file === null) return send(response, 400, 'Bad path\n');
+  const file = resolveInside(site.root, urlPath);
+  const pagePath = file === null ? '' : `/${relative(site.root, file).split(sep).join('/')}`;
+  const security = pageHeaders(pagePath, site.config.lichessUrl);
+  // A page under another host name (DNS rebinding) must not get the relay key.
+  if (!ownHosts(request.socket.localPort ?? 0).includes(request.headers.host ?? '')) {
+    return send(response, security, 421, 'Unknown host\n');
+  }
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.setHeader('Allow', 'GET, HEAD');
+    return send(response, security, 405, 'Method not allowed\n');
+  }
+  if (file === null) return send(response, security, 400, 'Bad path\n');
   const info = await stat(file).catch(() => null);
-  if (info === null || !info.isFile()) return send(response, 404, 'Not found\n');
+  if (info === null || !info.isFile()) return send(response, security, 404, 'Not found\n');
 
-  const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+  const prepared = await site.files.get(file, info);
+  const chosen = pickRepresentation(prepared, request.headers['accept-encoding']);
   const headers: Record<string, string | number> = {
-    'Content-Type': type,
-    'X-Content-Type-Options': 'nosniff',
+    ...security,
+    ETag: chosen.etag,
     // Vite names built assets by content hash; everything else must be asked for again.
     'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(prepared.compressed.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
   };
-  if (file === join(root, 'index.html')) {
-    const body = Buffer.from(withLaunchConfig(await readFile(file, 'utf8'), lichessUrl));
-    response.writeHead(200, { ...headers, 'Content-Length': body.length });
-    response.end(request.method === 'HEAD' ? undefined : body);
-    return;
+  if (matchesTag(request.headers['if-none-match'], chosen.etag)) {
+    response.writeHead(304, headers);
+    return response.end();
   }
-  response.writeHead(200, { ...headers, 'Content-Length': info.size });
-  if (request.method === 'HEAD') return response.end();
-  createReadStream(file)
-    .on('error', () => response.destroy())
-    .pipe(response);
+  response.writeHead(200, {
+    ...headers,
+    'Content-Type': prepared.type,
+    'Content-Length': chosen.body.length,
+    ...(chosen.encoding === 'identity' ? {} : { 'Content-Encoding': chosen.encoding }),
+  });
+  response.end(request.method === 'HEAD' ? undefined : chosen.body);
 }
 
 /** Starts serving; answers once the server listens. */
 export async function startLauncher(options: LauncherOptions): Promise<Launcher> {
   const root = resolve(options.distDir);
-  const lichessUrl = checkLichessUrl(options.lichessUrl);
+  const config = { lichessUrl: checkLichessUrl(options.lichessUrl), relayKey: newRelayKey() };
+  const index = join(root, 'index.html');
+  const files = new SiteFiles((file, body) =>
+    file === index ? Buffer.from(withLaunchConfig(body.toString('utf8'), config)) : body,
+  );
   const server = createServer((request, response) => {
-    serveStatic(root, lichessUrl, request, response).catch(() => {
-      if (!response.headersSent) send(response, 500, 'Internal error\n');
+    serveStatic({ root, config, files }, request, response).catch(() => {
+      if (!response.headersSent) send(response, {}, 500, 'Internal error\n');
       else response.destroy();
     });
   });
-  const relay = attachRelay(server);
+  const relay = attachRelay(server, {
+    key: config.relayKey,
+    allowLoopback: options.relayLoopback,
+    log: options.log,
+  });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(options.port, host, () => {
@@ -155,6 +184,8 @@ export async function startLauncher(options: LauncherOptions): Promise<Launcher>
     });
   });
   const { port } = server.address() as AddressInfo;
+  // Brotli at its best takes a while on the larger scripts: done before the first page asks for them.
+  void files.warm(root);
   return {
     server,
     port,
@@ -173,6 +204,7 @@ async function main(): Promise<void> {
     port: parsePort(process.env.KORVEX_PORT),
     distDir: fileURLToPath(new URL('../dist', import.meta.url)),
     lichessUrl: process.env.KORVEX_LICHESS_URL || defaultLichessUrl,
+    relayLoopback: process.env.KORVEX_RELAY_LOOPBACK === '1',
   });
   console.log(`korvex: ${launcher.url}`);
   const stop = () => {

@@ -1,13 +1,13 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createTcpServer, type Socket, type Server as TcpServer } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { FicsClient } from '../src/online/ics/client.ts';
 import { ServerConfig } from '../src/online/settings.ts';
 import { eventually } from '../src/online/testWaits.ts';
 import { nodePlatform } from '../src/platform/node/index.ts';
 import { type TcpSocket, TcpTimeoutError } from '../src/platform/ports.ts';
-import { type RelaySocket, relayTcp } from '../src/platform/web/tcp.ts';
+import { type RelaySocket, relayKeyPrefix, relayProtocol, relayTcp } from '../src/platform/web/tcp.ts';
 import { startIcsServer } from '../testing/ics/server.ts';
 import { attachRelay, type RelayOptions } from './relay.ts';
 
@@ -46,20 +46,38 @@ async function echoServer(): Promise<{ port: number; sockets: Socket[] }> {
   return { port, sockets };
 }
 
-async function launcher(options: RelayOptions = {}) {
+const key = 'k'.repeat(43);
+
+/** A relay on its own HTTP server; loopback targets allowed unless told otherwise, refusals kept. */
+async function launcher(options: Partial<RelayOptions> = {}) {
   const http = createHttpServer((_, response) => response.end('page'));
-  const relay = attachRelay(http, options);
+  const logged: string[] = [];
+  const relay = attachRelay(http, { key, allowLoopback: true, log: (line) => logged.push(line), ...options });
   const port = await listening(http);
   cleanups.push(closing(http), () => relay.close());
-  return { port, relay, origin: `http://127.0.0.1:${port}` };
+  return { port, relay, logged };
 }
 
-/** The browser adapter, with the page's origin as a browser would send it. */
+/** The browser adapter, with the page's origin and key as the launcher's page would send them. */
 function adapter(port: number, origin = `http://127.0.0.1:${port}`) {
   return relayTcp(
-    (url) => new WebSocket(url, { origin }) as unknown as RelaySocket,
-    () => `ws://127.0.0.1:${port}/relay`,
+    (url, protocols) => new WebSocket(url, protocols, { origin }) as unknown as RelaySocket,
+    () => ({ url: `ws://127.0.0.1:${port}/relay`, key }),
   );
+}
+
+/** A relay WebSocket opened by hand, for what the adapter would never send. */
+function rawRelay(
+  port: number,
+  query: string,
+  { origin = `http://127.0.0.1:${port}`, protocols = [relayProtocol, relayKeyPrefix + key], host = '' } = {},
+): WebSocket {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/relay?${query}`, protocols, {
+    origin: origin || undefined,
+    headers: host ? { host } : undefined,
+  });
+  cleanups.push(() => ws.terminate());
+  return ws;
 }
 
 function received(socket: TcpSocket): { bytes: number[]; closed: boolean; errors: string[] } {
@@ -146,22 +164,33 @@ describe('relay', () => {
     });
     const tcp = relayTcp(
       (url) => new WebSocket(url) as unknown as RelaySocket,
-      () => `ws://127.0.0.1:${mutePort}/relay`,
+      () => ({ url: `ws://127.0.0.1:${mutePort}/relay`, key }),
     );
     await expect(tcp.connect('127.0.0.1', 5000, 150)).rejects.toBeInstanceOf(TcpTimeoutError);
   });
 
-  it.each([
-    ['another origin', { origin: 'http://evil.example' }],
-    ['no origin', {}],
-    ['a rebound host name', { origin: 'http://evil.example:PORT', headers: { host: 'evil.example:PORT' } }],
-  ])('refuses upgrades from %s', async (_, options) => {
+  it.each<[string, { origin?: string; host?: string; protocols?: string[] }, string]>([
+    ['another origin', { origin: 'http://evil.example' }, 'foreign origin'],
+    ['no origin', { origin: '' }, 'foreign origin'],
+    [
+      'a rebound host name',
+      { origin: 'http://evil.example:PORT', host: 'evil.example:PORT' },
+      'unknown host',
+    ],
+    ['no key', { protocols: [relayProtocol] }, 'wrong or missing key'],
+    [
+      'a wrong key',
+      { protocols: [relayProtocol, `${relayKeyPrefix}x${key.slice(1)}`] },
+      'wrong or missing key',
+    ],
+  ])('refuses upgrades with %s and says why in one line', async (_, options, why) => {
     const echo = await echoServer();
-    const { port, relay } = await launcher();
-    const fill = (text: string) => text.replace('PORT', String(port));
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/relay?host=127.0.0.1&port=${echo.port}`, {
-      origin: 'origin' in options ? fill(options.origin) : undefined,
-      headers: 'headers' in options ? { host: fill(options.headers.host) } : undefined,
+    const { port, relay, logged } = await launcher();
+    const fill = (text?: string) => text?.replace('PORT', String(port));
+    const ws = rawRelay(port, `host=127.0.0.1&port=${echo.port}`, {
+      ...options,
+      origin: fill(options.origin),
+      host: fill(options.host),
     });
     const status = await new Promise<number>((resolve) => {
       ws.on('unexpected-response', (_, response) => resolve(response.statusCode ?? 0));
@@ -171,15 +200,144 @@ describe('relay', () => {
     expect(status).toBe(403);
     expect(relay.activeCount).toBe(0);
     expect(echo.sockets).toEqual([]);
+    expect(logged).toEqual([`korvex: relay refused an upgrade — ${why}`]);
   });
 
-  it('accepts its own localhost origin and pages named in the options', async () => {
+  it('accepts its own localhost origin', async () => {
     const echo = await echoServer();
-    const { port } = await launcher({ extraOrigins: ['http://127.0.0.1:5173'] });
-    for (const origin of [`http://localhost:${port}`, 'http://127.0.0.1:5173']) {
-      const socket = await adapter(port, origin).connect('127.0.0.1', echo.port, 2000);
-      socket.close();
+    const { port } = await launcher();
+    const socket = await adapter(port, `http://localhost:${port}`).connect('127.0.0.1', echo.port, 2000);
+    socket.close();
+  });
+
+  describe('connects only to chess servers', () => {
+    const thisMachine =
+      'the relay does not connect to this machine unless started with KORVEX_RELAY_LOOPBACK=1';
+    it.each([
+      ['0', thisMachine],
+      ['2130706433', thisMachine],
+      ['0x7f000001', thisMachine],
+      ['127.1', thisMachine],
+      ['localhost', thisMachine],
+      ['[::1]', thisMachine],
+      ['[::ffff:127.0.0.1]', thisMachine],
+      ['10.0.0.1', 'the relay does not connect to local networks'],
+      ['169.254.169.254', 'the relay does not connect to local networks'],
+      ['192.0.2.1', 'the relay connects only to ports 5000 and 23'],
+    ])('refuses %s', async (host, why) => {
+      const echo = await echoServer();
+      const { port, logged } = await launcher({ allowLoopback: false });
+      await expect(adapter(port).connect(host, echo.port, 2000)).rejects.toThrow(why);
+      expect(echo.sockets).toEqual([]);
+      expect(logged).toEqual([`korvex: relay refused ${host}:${echo.port} — ${why}`]);
+    });
+
+    it('refuses the launcher itself however it is spelt, also where loopback is allowed', async () => {
+      const { port, logged } = await launcher();
+      for (const host of ['127.0.0.1', '0', '127.1', 'localhost']) {
+        await expect(adapter(port).connect(host, port, 2000)).rejects.toThrow(
+          'the relay does not connect to the launcher',
+        );
+      }
+      expect(logged).toHaveLength(4);
+    });
+  });
+
+  it('closes a relay without traffic after a while, not one in use', async () => {
+    const echo = await echoServer();
+    const { port, relay } = await launcher({ idleMs: 300 });
+    const socket = await adapter(port).connect('127.0.0.1', echo.port, 2000);
+    const seen = received(socket);
+    for (let i = 0; i < 6; i++) {
+      socket.write('ping\n');
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
+    expect(seen.closed).toBe(false);
+    await eventually(() => expect(seen.closed).toBe(true));
+    expect(seen.errors).toEqual(['closed after too long without traffic']);
+    expect(relay.activeCount).toBe(0);
+    expect(echo.sockets[0].destroyed || echo.sockets[0].readableEnded).toBe(true);
+  });
+
+  describe('holds a fast writer while the other side reads slowly, and loses nothing', () => {
+    const flood = 64 << 20;
+
+    /** Waits until `count` stops growing for a while (or reaches `total`), and answers where it stopped. */
+    async function settled(count: () => number, total: number): Promise<number> {
+      let last = -1;
+      for (let round = 0; round < 100 && count() !== last && count() < total; round++) {
+        last = count();
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      }
+      return count();
+    }
+
+    it('from the TCP peer to a page that reads nothing', async () => {
+      let written = 0;
+      const chunk = Buffer.alloc(1 << 20, 7);
+      const peer = createTcpServer((socket) => {
+        socket.on('error', () => {});
+        const more = () => {
+          while (written < flood) {
+            written += chunk.length;
+            if (!socket.write(chunk)) return void socket.once('drain', more);
+          }
+        };
+        more();
+      });
+      const peerPort = await listening(peer);
+      cleanups.push(closing(peer));
+      const { port, relay } = await launcher();
+      const page = rawRelay(port, `host=127.0.0.1&port=${peerPort}`);
+      let got = 0;
+      page.on('message', (data: Buffer, binary) => {
+        if (binary) got += data.length;
+        else page.pause();
+      });
+      let most = 0;
+      const sample = setInterval(() => {
+        most = Math.max(most, relay.queuedBytes);
+      }, 5);
+      cleanups.push(() => clearInterval(sample));
+
+      expect(await settled(() => written, flood)).toBeLessThan(flood);
+      expect(most).toBeLessThan(2 << 20);
+      page.resume();
+      await vi.waitFor(() => expect(got).toBe(flood), { timeout: 20_000, interval: 20 });
+    });
+
+    it('from the page to a TCP peer that reads nothing', async () => {
+      const held: Socket[] = [];
+      let got = 0;
+      const peer = createTcpServer((socket) => {
+        held.push(socket);
+        socket.pause();
+        socket.on('data', (data) => {
+          got += data.length;
+        });
+      });
+      const peerPort = await listening(peer);
+      cleanups.push(() => {
+        for (const s of held) s.destroy();
+        return closing(peer)();
+      });
+      const { port, relay } = await launcher();
+      const page = rawRelay(port, `host=127.0.0.1&port=${peerPort}`);
+      await new Promise((resolve) => page.once('message', resolve));
+      const frame = Buffer.alloc(1 << 20, 9);
+      for (let i = 0; i < flood / frame.length; i++) page.send(frame);
+      let most = 0;
+      const sample = setInterval(() => {
+        most = Math.max(most, relay.queuedBytes);
+      }, 5);
+      cleanups.push(() => clearInterval(sample));
+
+      const sent = () => flood - page.bufferedAmount;
+      expect(await settled(sent, flood)).toBeLessThan(flood);
+      expect(most).toBeLessThan(3 << 20);
+      for (const s of held) s.resume();
+      await vi.waitFor(() => expect(got).toBe(flood), { timeout: 20_000, interval: 20 });
+    });
   });
 
   it('carries a whole ICS login', async () => {

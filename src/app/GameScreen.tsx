@@ -1,15 +1,29 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Board2d } from '../board/Board2d.tsx';
 import { BoardIso } from '../board/BoardIso.tsx';
 import { BoardView, BoardViewPreference } from '../board/boardViewPreference.ts';
+import { promotionDialog } from '../board/PromotionDialog.tsx';
+import { Color, type PlayableGame } from '../chess/game.ts';
+import type { PgnFile } from '../chess/pgn.ts';
 import { MoveLogPanel } from '../log/MoveLogPanel.tsx';
 import { KxTheme } from '../theme/kxTheme.ts';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
 import type { GameScreenProps } from '../ui/gameScreenContext.ts';
+import { usePgnExport } from '../ui/pgnExport.ts';
 import { ScreenScaffold } from '../ui/ScreenScaffold.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
+import { SoundSwitchContext } from './gameSounds.ts';
 import { useGameWatchers } from './gameWatchers.ts';
+import { localGamePgn } from './localGamePgn.ts';
+import {
+  PastPosition,
+  type ReviewPlies,
+  reviewAt,
+  reviewBack,
+  reviewCaption,
+  reviewForward,
+} from './review.ts';
 import './gameScreen.css';
 
 /** The board view: the flat board until the stored choice has been read, then that choice. */
@@ -34,12 +48,82 @@ function useBoardView(): [BoardView, (view: BoardView) => void] {
   return [view, choose];
 }
 
+/** Which position the board shows: the live one, or one looked back at. */
+function useReview(game: PlayableGame): [ReviewPlies, (plies: ReviewPlies) => void] {
+  const [plies, setPlies] = useState<ReviewPlies>(null);
+  const shown = plies === null ? null : reviewAt(plies, game.sanHistory.length);
+  // A game cut back to the position looked at, or before it, is live again, also once it grows again.
+  if (shown !== plies) setPlies(shown);
+  return [shown, setPlies];
+}
+
+function ReviewRow({
+  game,
+  plies,
+  show,
+}: {
+  game: PlayableGame;
+  plies: ReviewPlies;
+  show: (p: ReviewPlies) => void;
+}) {
+  const total = game.sanHistory.length;
+  const past = plies !== null;
+  return (
+    <div className="kx-row kx-review">
+      <TerminalButton
+        label="BACK"
+        testId="btn-review-back"
+        onPressed={plies !== 0 && total > 0 ? () => show(reviewBack(plies, total)) : null}
+      />
+      <TerminalButton
+        label="FORWARD"
+        testId="btn-review-forward"
+        onPressed={past ? () => show(reviewForward(plies, total)) : null}
+      />
+      <TerminalButton label="LIVE" testId="btn-review-live" onPressed={past ? () => show(null) : null} />
+      {past && (
+        <span className="kx-review-text" data-testid="review-text">
+          {reviewCaption(plies, game.sanHistory)}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** COPY PGN and SAVE PGN of the game as it stands, and what came of the last press. */
+function PgnRow({ pgn }: { pgn: () => PgnFile }) {
+  const { copy, save, message } = usePgnExport(pgn);
+  return (
+    <div className="kx-pgn">
+      <div className="kx-row kx-actions">
+        <TerminalButton label="COPY PGN" testId="btn-copy-pgn" onPressed={copy} />
+        <TerminalButton label="SAVE PGN" testId="btn-save-pgn" onPressed={save} />
+      </div>
+      {message !== null && (
+        <p className="kx-pgn-message" data-testid="pgn-message">
+          {message}
+        </p>
+      )}
+    </div>
+  );
+}
+
 /** The one screen every game is played on, local or online. */
 export function GameScreen({ game, title, online }: GameScreenProps) {
   useListenable(game);
   useGameWatchers(game);
   const navigator = useNavigator();
   const [view, chooseView] = useBoardView();
+  const [plies, showPlies] = useReview(game);
+  // The user's own army nearest them: a game played as Black opens turned.
+  const [turned, setTurned] = useState(() => game.userColor === Color.black);
+  const choosePromotion = useMemo(() => promotionDialog(navigator), [navigator]);
+  const shownGame = plies === null ? game : new PastPosition(game, plies);
+  const boardProps = { game: shownGame, turned, choosePromotion };
+  // A fresh board for the past, so no selection made on the live position shows on it.
+  const boardKey = plies === null ? 'live' : 'past';
+  const sound = useContext(SoundSwitchContext);
+  useListenable(sound);
 
   return (
     <ScreenScaffold title={title} titleSize={13}>
@@ -64,16 +148,28 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
             selected={view === BoardView.iso}
             onPressed={() => chooseView(BoardView.iso)}
           />
-        </div>
-        <div className="kx-board-band">
-          {view === BoardView.iso ? (
-            <div className="kx-iso-room">
-              <BoardIso game={game} />
-            </div>
-          ) : (
-            <Board2d game={game} />
+          <TerminalButton label="FLIP" testId="btn-flip" onPressed={() => setTurned(!turned)} />
+          {sound && (
+            <TerminalButton
+              label={sound.on ? 'SOUND: ON' : 'SOUND: OFF'}
+              testId="btn-sound"
+              onPressed={() => sound.toggle()}
+            />
           )}
         </div>
+        <div
+          className={plies === null ? 'kx-board-band' : 'kx-board-band kx-board-past'}
+          data-testid="board-band"
+        >
+          {view === BoardView.iso ? (
+            <div className="kx-iso-room">
+              <BoardIso key={boardKey} {...boardProps} />
+            </div>
+          ) : (
+            <Board2d key={boardKey} {...boardProps} />
+          )}
+        </div>
+        <ReviewRow game={game} plies={plies} show={showPlies} />
         <div className="kx-row kx-actions">
           {online?.actions ?? (
             <>
@@ -81,7 +177,7 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
               <TerminalButton
                 label="TAKE BACK"
                 testId="btn-take-back"
-                onPressed={game.sanHistory.length > 0 ? () => game.takeBack() : null}
+                onPressed={game.canTakeBack ? () => game.takeBack() : null}
               />
             </>
           )}
@@ -89,8 +185,14 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
         </div>
         {online?.belowActions}
         <div className="kx-log-band">
-          <MoveLogPanel game={game} rewindable={online === undefined} />
+          <MoveLogPanel
+            game={game}
+            rewindable={online === undefined}
+            viewedPly={plies === null || plies === 0 ? null : plies - 1}
+            onTapMove={(ply) => showPlies(reviewAt(ply + 1, game.sanHistory.length))}
+          />
         </div>
+        <PgnRow pgn={online?.pgn ?? (() => localGamePgn(game))} />
       </div>
     </ScreenScaffold>
   );

@@ -1,10 +1,12 @@
 import { type ReactNode, useState } from 'react';
 import { EngineDifficulty } from '../chess/engine.ts';
-import { GameMode, GameState } from '../chess/game.ts';
+import { Color, GameMode, GameState } from '../chess/game.ts';
+import { restoreGame, type SavedGameStore } from '../chess/savedGame.ts';
 import { KxTheme } from '../theme/kxTheme.ts';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
 import { FitWidth } from '../ui/FitWidth.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
+import { useListenable } from '../ui/useListenable.ts';
 import { GameScreen } from './GameScreen.tsx';
 import './homeScreen.css';
 
@@ -16,12 +18,19 @@ const strengths: readonly { strength: EngineDifficulty; label: string }[] = [
   { strength: EngineDifficulty.hard, label: 'HARD' },
 ];
 
+const colors: readonly { color: Color; label: string }[] = [
+  { color: Color.white, label: 'PLAY AS WHITE' },
+  { color: Color.black, label: 'PLAY AS BLACK' },
+];
+
 const gameTitles: Readonly<Record<GameMode, string>> = {
   vsComputer: 'KORVEX — VS COMPUTER',
   local: 'KORVEX — TWO PLAYER',
 };
 
 export interface HomeScreenProps {
+  /** The stored unfinished local game, offered as "RESUME GAME". */
+  savedGames?: SavedGameStore;
   /** The online section, below the local-play buttons. */
   onlineSection?: ReactNode;
   /** The overlay section, below the online section. */
@@ -29,12 +38,20 @@ export interface HomeScreenProps {
 }
 
 /** The bottom screen: local play, then the online and overlay sections. */
-export function HomeScreen({ onlineSection, overlaySection }: HomeScreenProps) {
+export function HomeScreen({ savedGames, onlineSection, overlaySection }: HomeScreenProps) {
   const navigator = useNavigator();
   const [strength, setStrength] = useState<EngineDifficulty>(EngineDifficulty.medium);
+  const [userColor, setUserColor] = useState<Color>(Color.white);
+  useListenable(savedGames ?? null);
+  const saved = savedGames?.current ?? null;
 
-  const start = (mode: GameMode) => {
-    navigator.push(<GameScreen game={new GameState(strength, mode)} title={gameTitles[mode]} />);
+  const open = (game: GameState) => {
+    navigator.push(<GameScreen game={game} title={gameTitles[game.mode]} />);
+  };
+  const start = (mode: GameMode) => open(new GameState(strength, mode, { userColor }));
+  const resume = () => {
+    const game = saved && restoreGame(saved);
+    if (game) open(game);
   };
 
   return (
@@ -55,7 +72,19 @@ export function HomeScreen({ onlineSection, overlaySection }: HomeScreenProps) {
           />
         ))}
       </div>
+      <div className="kx-home-sides">
+        {colors.map(({ color, label }) => (
+          <TerminalButton
+            key={color}
+            label={label}
+            testId={`btn-play-${color}`}
+            selected={color === userColor}
+            onPressed={() => setUserColor(color)}
+          />
+        ))}
+      </div>
       <div className="kx-home-play">
+        {saved && <TerminalButton label="RESUME GAME" testId="btn-resume-game" onPressed={resume} />}
         <TerminalButton
           label="VS COMPUTER"
           testId="btn-vs-computer"

@@ -1,4 +1,7 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { GameState } from '../chess/game.ts';
+import { SavedGameStore } from '../chess/savedGame.ts';
+import { SoundSwitch } from '../feel/soundSwitch.ts';
 import { OnlineHomeSection } from '../online/screens/OnlineHomeSection.tsx';
 import { OverlayHomeSection } from '../overlay/OverlayHomeSection.tsx';
 import { publishWhileOpen } from '../overlay/publishing.ts';
@@ -8,17 +11,38 @@ import '../theme/theme.css';
 import { GameScreenContext } from '../ui/gameScreenContext.ts';
 import { ScreenStack } from '../ui/screenStack.tsx';
 import { GameScreen } from './GameScreen.tsx';
+import { SoundSwitchContext, soundsWhileOpen } from './gameSounds.ts';
 import { type GameWatcher, GameWatchersContext } from './gameWatchers.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 
-// The home screen's online and overlay sections, and what every game screen runs while it is open
-// (the overlay's publishing): made once, for the life of the app.
+// The home screen's online and overlay sections: made once, for the life of the app.
 const onlineSection = <OnlineHomeSection />;
 const overlaySection = <OverlayHomeSection />;
-const gameWatchers: readonly GameWatcher[] = [publishWhileOpen];
+
+/** Stores a local game after every change while its screen is open, so a reload or a kill loses nothing. */
+function keepWhileOpen(store: SavedGameStore): GameWatcher {
+  return (game) => {
+    if (!(game instanceof GameState)) return () => {};
+    const keep = () => store.keep(game);
+    keep();
+    game.addListener(keep);
+    return () => game.removeListener(keep);
+  };
+}
 
 /** The root of the application: title, theme, language, and the home screen at the bottom of the stack. */
 export function KorvexApp() {
+  const [savedGames] = useState(() => new SavedGameStore());
+  const [sound] = useState(() => new SoundSwitch());
+  // What every game screen runs while it is open.
+  const gameWatchers = useMemo<readonly GameWatcher[]>(
+    () => [publishWhileOpen, keepWhileOpen(savedGames), soundsWhileOpen(sound)],
+    [savedGames, sound],
+  );
+  useEffect(() => {
+    void savedGames.load();
+    void sound.load();
+  }, [savedGames, sound]);
   useLayoutEffect(() => {
     document.title = 'korvex';
     document.documentElement.lang = 'en-US';
@@ -26,9 +50,19 @@ export function KorvexApp() {
   }, []);
   return (
     <GameWatchersContext.Provider value={gameWatchers}>
-      <GameScreenContext.Provider value={GameScreen}>
-        <ScreenStack root={<HomeScreen onlineSection={onlineSection} overlaySection={overlaySection} />} />
-      </GameScreenContext.Provider>
+      <SoundSwitchContext.Provider value={sound}>
+        <GameScreenContext.Provider value={GameScreen}>
+          <ScreenStack
+            root={
+              <HomeScreen
+                savedGames={savedGames}
+                onlineSection={onlineSection}
+                overlaySection={overlaySection}
+              />
+            }
+          />
+        </GameScreenContext.Provider>
+      </SoundSwitchContext.Provider>
     </GameWatchersContext.Provider>
   );
 }

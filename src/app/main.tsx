@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { answerOverlayMessages } from '../overlay/appMessages.ts';
+import { devicePlatform } from '../platform/device.ts';
 import { installPlatform } from '../platform/index.ts';
-import { webPlatform } from '../platform/web/index.ts';
 import { KorvexApp } from './KorvexApp.tsx';
 
-installPlatform(webPlatform());
+installPlatform(devicePlatform('app'));
 const root = document.getElementById('root');
 if (root)
   createRoot(root).render(

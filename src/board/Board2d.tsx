@@ -1,13 +1,45 @@
-import type { PlayableGame } from '../chess/game.ts';
+import { useRef } from 'react';
+import { slideMs } from '../feel/motion.ts';
 import { squareFill } from './boardColors.ts';
 import { boardStyle } from './boardStyle.ts';
 import { PieceGlyphs } from './pieceGlyphs.ts';
-import { useBoardSelection } from './selection.ts';
-import { cellsTopDown, squareName } from './squares.ts';
+import { type BoardProps, useBoardSelection } from './selection.ts';
+import { useSlideOnNewPly } from './slide.ts';
+import { cellsTopDown, cellsTurned, squareName } from './squares.ts';
+
+/** Slides the glyph now on `to` from the cell of `from`; the board says which square while it does. */
+function slideGlyph(board: HTMLElement, from: string, to: string): void {
+  const cell = (square: string) => board.querySelector<HTMLElement>(`[data-testid="sq-${square}"]`);
+  const fromCell = cell(from);
+  const toCell = cell(to);
+  const glyph = toCell?.querySelector<HTMLElement>('.kx-cell-glyph');
+  if (!fromCell || !toCell || !glyph || typeof glyph.animate !== 'function') return;
+  const start = fromCell.getBoundingClientRect();
+  const end = toCell.getBoundingClientRect();
+  const offset = `translate(${start.left - end.left}px, ${start.top - end.top}px)`;
+  board.dataset.sliding = to;
+  toCell.style.overflow = 'visible';
+  glyph.style.zIndex = '1';
+  const animation = glyph.animate([{ transform: offset }, { transform: 'none' }], {
+    duration: slideMs,
+    easing: 'ease-out',
+  });
+  const done = () => {
+    if (board.dataset.sliding === to) delete board.dataset.sliding;
+    toCell.style.overflow = '';
+    glyph.style.zIndex = '';
+  };
+  animation.onfinish = done;
+  animation.oncancel = done;
+}
 
 /** The flat 8 × 8 board; each cell is a tap target "sq-<square>". */
-export function Board2d({ game }: { game: PlayableGame }) {
-  const [selection, onTap] = useBoardSelection(game);
+export function Board2d({ game, turned = false, choosePromotion }: BoardProps) {
+  const [selection, onTap] = useBoardSelection(game, choosePromotion);
+  const board = useRef<HTMLDivElement>(null);
+  useSlideOnNewPly(game, (from, to) => {
+    if (board.current) slideGlyph(board.current, from, to);
+  });
   const { rules } = game;
   const highlights = {
     selected: selection.selected,
@@ -15,8 +47,8 @@ export function Board2d({ game }: { game: PlayableGame }) {
     lastMoveTo: game.lastMoveTo,
   };
   return (
-    <div className="kx-board2d" data-testid="board-2d" style={boardStyle}>
-      {cellsTopDown.map(({ file, rank }) => {
+    <div ref={board} className="kx-board2d" data-testid="board-2d" data-turned={turned} style={boardStyle}>
+      {(turned ? cellsTurned : cellsTopDown).map(({ file, rank }) => {
         const square = squareName(file, rank);
         const piece = rules.pieceAt(square);
         const inCheck = rules.inCheck && piece?.type === 'k' && piece.isWhite === rules.whiteToMove;
@@ -32,7 +64,7 @@ export function Board2d({ game }: { game: PlayableGame }) {
             style={{ backgroundColor: squareFill(file, rank, square, highlights) }}
             onClick={() => onTap(square)}
           >
-            {piece && PieceGlyphs.glyph(piece.type, piece.isWhite)}
+            {piece && <span className="kx-cell-glyph">{PieceGlyphs.glyph(piece.type, piece.isWhite)}</span>}
             {isTarget && <span className={piece ? 'kx-cell-ring' : 'kx-cell-dot'} />}
           </button>
         );

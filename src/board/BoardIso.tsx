@@ -1,10 +1,12 @@
-import { type PointerEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import type { PlayableGame } from '../chess/game.ts';
+import { type PointerEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { easeOut, slideMs } from '../feel/motion.ts';
 import { KxTheme } from '../theme/kxTheme.ts';
 import { boardStyle } from './boardStyle.ts';
 import { IsoBoardGeometry } from './isoGeometry.ts';
-import { paintIsoBoard } from './isoPainter.ts';
-import { useBoardSelection } from './selection.ts';
+import { type IsoSlide, paintIsoBoard } from './isoPainter.ts';
+import { type BoardProps, useBoardSelection } from './selection.ts';
+import { useSlideOnNewPly } from './slide.ts';
+import { squareIndices } from './squares.ts';
 
 /** The width the parent allows, followed as it changes. */
 function useParentWidth(fixed: number | undefined): [RefObject<HTMLDivElement | null>, number] {
@@ -39,8 +41,7 @@ function useGlyphFontLoaded(): boolean {
   return loaded;
 }
 
-export interface BoardIsoProps {
-  game: PlayableGame;
+export interface BoardIsoProps extends BoardProps {
   /** A fixed width instead of the parent's. */
   width?: number;
 }
@@ -50,25 +51,60 @@ export interface BoardIsoProps {
  * The canvas reaches d beyond both sides, above and d/2 below, so the outer tiles and the lifted glyphs
  * of the back rank are drawn whole where the layout leaves room; taps reach as far as those tiles.
  */
-export function BoardIso({ game, width }: BoardIsoProps) {
-  const [selection, onTap] = useBoardSelection(game);
+export function BoardIso({ game, width, turned = false, choosePromotion }: BoardIsoProps) {
+  const [selection, onTap] = useBoardSelection(game, choosePromotion);
   const [wrapper, w] = useParentWidth(width);
   const canvas = useRef<HTMLCanvasElement>(null);
   const fontLoaded = useGlyphFontLoaded();
-  const geometry = w > 0 ? new IsoBoardGeometry(w) : null;
+  const geometry = w > 0 ? new IsoBoardGeometry(w, turned) : null;
   const d = geometry?.d ?? 0;
   const canvasWidth = w + 2 * d;
   const canvasHeight = d + (geometry?.height ?? 0) + d / 2;
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 
-  useLayoutEffect(() => {
+  const area = useRef<HTMLDivElement>(null);
+  const slide = useRef<{ from: string; to: string; start: number } | null>(null);
+  const frame = useRef(0);
+
+  /** The piece on its way, or null once it has arrived. */
+  const slideNow = (): IsoSlide | null => {
+    const current = slide.current;
+    if (current === null || geometry === null) return null;
+    const t = (performance.now() - current.start) / slideMs;
+    if (t >= 1) {
+      slide.current = null;
+      return null;
+    }
+    const from = geometry.tileCenter(...squareIndices(current.from));
+    const to = geometry.tileCenter(...squareIndices(current.to));
+    const left = 1 - easeOut(Math.max(0, t));
+    return { square: current.to, offset: { x: (from.x - to.x) * left, y: (from.y - to.y) * left } };
+  };
+  const paint = () => {
     const ctx = canvas.current?.getContext('2d');
     if (!ctx || geometry === null) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     ctx.setTransform(ratio, 0, 0, ratio, d * ratio, d * ratio);
-    paintIsoBoard(ctx, geometry, game, selection);
+    paintIsoBoard(ctx, geometry, game, selection, slideNow());
+  };
+  const latestPaint = useRef(paint);
+  latestPaint.current = paint;
+
+  // Before the paint below, so the first frame already shows the piece where it came from.
+  useSlideOnNewPly(game, (from, to) => {
+    slide.current = { from, to, start: performance.now() };
+    area.current?.setAttribute('data-sliding', to);
+    const step = () => {
+      latestPaint.current();
+      if (slide.current !== null) frame.current = requestAnimationFrame(step);
+      else area.current?.removeAttribute('data-sliding');
+    };
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(step);
   });
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  useLayoutEffect(paint);
 
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     if (geometry === null || event.isPrimary === false || event.button > 0) return;
@@ -81,6 +117,7 @@ export function BoardIso({ game, width }: BoardIsoProps) {
     <div ref={wrapper} style={{ width: width ?? '100%' }}>
       {geometry && (
         <div
+          ref={area}
           className="kx-board-iso"
           data-testid="board-iso"
           style={{ ...boardStyle, width: w, height: geometry.height }}
@@ -88,6 +125,7 @@ export function BoardIso({ game, width }: BoardIsoProps) {
           role="img"
           aria-label="isometric board"
           data-font-loaded={fontLoaded}
+          data-turned={turned}
         >
           <canvas
             ref={canvas}

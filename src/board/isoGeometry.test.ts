@@ -45,15 +45,31 @@ describe('IsoBoardGeometry', () => {
     expect(g.squareAt({ x, y })).toBe(square);
   });
 
-  it('maps every tile centre back to its own square at other widths', () => {
-    for (const width of [200, 294, 517]) {
-      const geometry = new IsoBoardGeometry(width);
-      for (let file = 0; file < 8; file++) {
-        for (let rank = 0; rank < 8; rank++) {
-          const name = `${'abcdefgh'[file]}${rank + 1}`;
-          expect(geometry.squareAt(geometry.tileCenter(file, rank))).toBe(name);
+  it('turned, puts h8 at the top corner and a1 nearest the viewer, in the same outline', () => {
+    const turned = new IsoBoardGeometry(336, true);
+    expect([turned.tileCenter(7, 7), turned.tileCenter(0, 0), turned.tileCenter(0, 7)]).toEqual([
+      { x: 168, y: 36 },
+      { x: 168, y: 204 },
+      { x: 336, y: 120 },
+    ]);
+    expect([turned.squareAt({ x: 168, y: 36 }), turned.squareAt({ x: 0, y: 120 })]).toEqual(['h8', 'h1']);
+    expect(turned.outline).toEqual(g.outline);
+    expect(turned.backToFront[0]).toEqual([7, 7]);
+    expect(turned.backToFront.at(-1)).toEqual([0, 0]);
+  });
+
+  it.each([false, true])(
+    'maps every tile centre back to its own square at other widths (turned %s)',
+    (turned) => {
+      for (const width of [200, 294, 517]) {
+        const geometry = new IsoBoardGeometry(width, turned);
+        for (let file = 0; file < 8; file++) {
+          for (let rank = 0; rank < 8; rank++) {
+            const name = `${'abcdefgh'[file]}${rank + 1}`;
+            expect(geometry.squareAt(geometry.tileCenter(file, rank))).toBe(name);
+          }
         }
       }
-    }
-  });
+    },
+  );
 });

@@ -143,4 +143,36 @@ describe('paintIsoBoard', () => {
     expect(texts.at(-1)).toBe('♜');
     expect(texts.filter((t) => t === '♟')).toHaveLength(8);
   });
+
+  it('draws a sliding piece last, at its offset, over the pieces in front of it', () => {
+    const { ctx, draws } = recorder();
+    const slide = { square: 'e4', offset: { x: 12, y: -6 } };
+    paintIsoBoard(ctx, geometry, localGameAfter('e2e4'), noSelection, slide);
+    const e4 = geometry.tileCenter(4, 3);
+    expect(draws.at(-1)).toEqual({
+      kind: 'text',
+      style: board.ink,
+      text: '♙',
+      x: e4.x + 12 - 5,
+      y: e4.y - 6 - 15 + 3,
+    });
+    expect(draws.filter((d) => d.kind === 'text' && d.text === '♙')).toHaveLength(16);
+  });
+
+  it('turned, paints from h8 at the back to a1 in front, in the same outline', () => {
+    const { ctx, draws } = recorder();
+    paintIsoBoard(ctx, new IsoBoardGeometry(336, true), localGameAfter(), noSelection);
+    expect(draws[0]).toMatchObject({
+      kind: 'fill',
+      path: [
+        [168, 24],
+        [192, 36],
+        [168, 48],
+        [144, 36],
+      ],
+    });
+    expect(draws[64]).toEqual(paint([])[64]);
+    const texts = draws.filter((d) => d.kind === 'text' && d.style === board.ink);
+    expect([texts[0], texts.at(-1)]).toMatchObject([{ text: '♜' }, { text: '♖' }]);
+  });
 });

@@ -31,19 +31,6 @@ export type IsoBoardGame = Pick<PlayableGame, 'rules' | 'lastMoveFrom' | 'lastMo
 
 const { board } = KxTheme;
 
-/** Tiles back to front: by the sum file + rank, then by file. */
-function backToFront(): [number, number][] {
-  const order: [number, number][] = [];
-  for (let s = 0; s <= 14; s++) {
-    for (let file = 0; file <= 7; file++) {
-      const rank = s - file;
-      if (rank >= 0 && rank <= 7) order.push([file, rank]);
-    }
-  }
-  return order;
-}
-const tileOrder = backToFront();
-
 function polygon(ctx: IsoCanvas, points: readonly Point[]): void {
   ctx.beginPath();
   ctx.moveTo(points[0].x, points[0].y);
@@ -63,14 +50,20 @@ function centredText(ctx: IsoCanvas, text: string, center: Point): void {
   ctx.fillText(text, center.x - metrics.width / 2, center.y - height / 2 + metrics.fontBoundingBoxAscent);
 }
 
-function kingInCheck(game: IsoBoardGame): [number, number] | null {
+function kingInCheck(game: IsoBoardGame, geometry: IsoBoardGeometry): readonly [number, number] | null {
   const { rules } = game;
   if (!rules.inCheck) return null;
-  for (const [file, rank] of tileOrder) {
+  for (const [file, rank] of geometry.backToFront) {
     const piece = rules.pieceAt(squareName(file, rank));
     if (piece?.type === 'k' && piece.isWhite === rules.whiteToMove) return [file, rank];
   }
   return null;
+}
+
+/** A piece on its way to `square`, drawn `offset` away from the square's centre. */
+export interface IsoSlide {
+  readonly square: string;
+  readonly offset: Point;
 }
 
 /** Paints the whole board; keeps nothing between frames. */
@@ -79,6 +72,7 @@ export function paintIsoBoard(
   geometry: IsoBoardGeometry,
   game: IsoBoardGame,
   selection: BoardSelection,
+  slide: IsoSlide | null = null,
 ): void {
   const { d } = geometry;
   const { rules } = game;
@@ -88,16 +82,15 @@ export function paintIsoBoard(
     lastMoveTo: game.lastMoveTo,
   };
 
-  for (const [file, rank] of tileOrder) {
+  for (const [file, rank] of geometry.backToFront) {
     ctx.fillStyle = squareFill(file, rank, squareName(file, rank), highlights);
     polygon(ctx, geometry.tileCorners(file, rank));
     ctx.fill();
   }
 
-  const top = geometry.tileCorners(0, 0)[0];
   ctx.strokeStyle = board.ink;
   ctx.lineWidth = 1;
-  polygon(ctx, [top, geometry.tileCenter(7, 0), geometry.tileCenter(7, 7), geometry.tileCenter(0, 7)]);
+  polygon(ctx, geometry.outline);
   ctx.stroke();
 
   ctx.fillStyle = board.ink;
@@ -113,7 +106,7 @@ export function paintIsoBoard(
     }
   }
 
-  const king = kingInCheck(game);
+  const king = kingInCheck(game, geometry);
   if (king !== null) {
     polygon(ctx, geometry.tileCorners(king[0], king[1]));
     ctx.stroke();
@@ -122,18 +115,31 @@ export function paintIsoBoard(
   ctx.font = `${1.25 * d}px ${KxTheme.fonts.glyphs}`;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
-  for (const [file, rank] of tileOrder) {
-    const piece = rules.pieceAt(squareName(file, rank));
+  let sliding: { glyph: string; at: Point } | null = null;
+  for (const [file, rank] of geometry.backToFront) {
+    const square = squareName(file, rank);
+    const piece = rules.pieceAt(square);
     const glyph = piece && PieceGlyphs.glyph(piece.type, piece.isWhite);
     if (!glyph) continue;
-    const { x, y } = geometry.tileCenter(file, rank);
-    ctx.fillStyle = board.groundShadow;
-    ctx.beginPath();
-    ctx.ellipse(x, y + 1, 0.35 * d, d / 8, 0, 0, 2 * Math.PI);
-    ctx.fill();
-    ctx.fillStyle = board.glyphShadow;
-    centredText(ctx, glyph, { x: x + 2, y: y - 0.625 * d + 3 });
-    ctx.fillStyle = board.ink;
-    centredText(ctx, glyph, { x, y: y - 0.625 * d });
+    const center = geometry.tileCenter(file, rank);
+    if (slide?.square === square) {
+      // Drawn last: a piece on its way passes over the others.
+      sliding = { glyph, at: { x: center.x + slide.offset.x, y: center.y + slide.offset.y } };
+      continue;
+    }
+    drawPiece(ctx, glyph, center, d);
   }
+  if (sliding !== null) drawPiece(ctx, sliding.glyph, sliding.at, d);
+}
+
+/** A lifted glyph with its ground shadow and its own shadow, standing on the point. */
+function drawPiece(ctx: IsoCanvas, glyph: string, { x, y }: Point, d: number): void {
+  ctx.fillStyle = board.groundShadow;
+  ctx.beginPath();
+  ctx.ellipse(x, y + 1, 0.35 * d, d / 8, 0, 0, 2 * Math.PI);
+  ctx.fill();
+  ctx.fillStyle = board.glyphShadow;
+  centredText(ctx, glyph, { x: x + 2, y: y - 0.625 * d + 3 });
+  ctx.fillStyle = board.ink;
+  centredText(ctx, glyph, { x, y: y - 0.625 * d });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noSelection, tapSquare } from './selection.ts';
+import { noSelection, playMove, tapSquare } from './selection.ts';
 import { foolsMate, localGameAfter } from './testGames.ts';
 
 function tapAll(game: ReturnType<typeof localGameAfter>, squares: string[]) {
@@ -45,5 +45,32 @@ describe('tapSquare', () => {
     expect(game.gameOver).toBe(true);
     expect(tapSquare(game, selection, 'e8')).toBe(selection);
     expect(tapSquare(game, noSelection, 'e2')).toBe(noSelection);
+  });
+});
+
+describe('playMove', () => {
+  const beforePromotion = ['a2a4', 'b7b5', 'a4b5', 'a7a6', 'b5a6', 'c8b7', 'a6b7', 'b8c6'];
+
+  it('asks for the piece only when a pawn reaches the last rank, and plays the answer', async () => {
+    const game = localGameAfter(...beforePromotion);
+    const asked: boolean[] = [];
+    const choose = async (isWhite: boolean) => {
+      asked.push(isWhite);
+      return 'n' as const;
+    };
+    playMove(game, 'g1', 'f3', choose);
+    expect(asked).toEqual([]);
+    playMove(game, 'c6', 'd4', choose);
+    playMove(game, 'b7', 'a8', choose);
+    expect(game.sanHistory.at(-1)).toBe('Nd4');
+    await Promise.resolve();
+    expect(asked).toEqual([true]);
+    expect(game.sanHistory.at(-1)).toBe('bxa8=N');
+  });
+
+  it('makes a queen when there is nobody to ask', () => {
+    const game = localGameAfter(...beforePromotion);
+    playMove(game, 'b7', 'a8');
+    expect(game.sanHistory.at(-1)).toBe('bxa8=Q');
   });
 });

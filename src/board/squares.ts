@@ -5,11 +5,14 @@ export function squareName(file: number, rank: number): string {
   return `${files[file]}${rank + 1}`;
 }
 
-/** The cells of a flat board in drawing order: rank 8 on top, file a on the left, for every game (never turned). */
+/** The cells of a flat board in drawing order: rank 8 on top, file a on the left. */
 export const cellsTopDown: readonly { file: number; rank: number }[] = Array.from({ length: 64 }, (_, i) => ({
   file: i % 8,
   rank: 7 - (i >> 3),
 }));
+
+/** The same cells seen from Black's side: rank 1 on top, file h on the left. */
+export const cellsTurned: readonly { file: number; rank: number }[] = [...cellsTopDown].reverse();
 
 /** Every square from a1 to h8, rank by rank. */
 export const allSquares: readonly string[] = Array.from({ length: 64 }, (_, i) => squareName(i % 8, i >> 3));

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { EngineDifficulty } from './engine.ts';
-import { GameMode, GameState } from './game.ts';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { BuiltinEngine, EngineDifficulty } from './engine.ts';
+import { Color, GameMode, GameState } from './game.ts';
 
 function localGame(moves = ''): GameState {
   const game = new GameState(EngineDifficulty.easy, GameMode.local);
@@ -172,5 +172,55 @@ describe('GameState', () => {
     ['Draw', 'g1f3 g8f6 f3g1 f6g8 g1f3 g8f6 f3g1 f6g8'],
   ])('reads "%s"', (status, moves) => {
     expect(localGame(moves).statusText).toBe(status);
+  });
+});
+
+describe('GameState as Black against the computer', () => {
+  function blackGame(replies: string[]): GameState {
+    const engine = vi.spyOn(BuiltinEngine.prototype, 'go').mockImplementation(function (this: BuiltinEngine) {
+      const reply = replies.shift() ?? null;
+      if (reply !== null) this.rules.applyCoordinate(reply);
+      return reply;
+    });
+    const game = new GameState(EngineDifficulty.easy, GameMode.vsComputer, { userColor: Color.black });
+    onTestFinished(() => engine.mockRestore());
+    return game;
+  }
+
+  it('lets the engine open, and its opening ply cannot be taken back alone', () => {
+    const game = blackGame(['e2e4', 'd2d4']);
+    expect([game.sanHistory, game.statusText, game.userColor]).toEqual([['e4'], 'Black to move', 'black']);
+    expect([game.canTakeBack, game.takeBack()]).toEqual([false, false]);
+    expect(game.applyHumanMove('e7', 'e5')).toBe(true);
+    expect(game.sanHistory).toEqual(['e4', 'e5', 'd4']);
+    expect(game.takeBack()).toBe(true);
+    expect([game.sanHistory, game.rules.whiteToMove]).toEqual([['e4'], false]);
+  });
+
+  it('lets the engine open again after a new game and a rewind to the start', () => {
+    const game = blackGame(['e2e4', 'g1f3', 'd2d4', 'c2c4']);
+    game.applyHumanMove('e7', 'e5');
+    game.newGame();
+    expect(game.sanHistory).toEqual(['d4']);
+    expect(game.rewindToPly(0)).toBe(true);
+    expect(game.sanHistory).toEqual(['c4']);
+  });
+});
+
+describe('GameState played on from moves', () => {
+  it('replays every ply, a promotion as its piece, and the engine follows', () => {
+    const moves = ['a2a4', 'b7b5', 'a4b5', 'a7a6', 'b5a6', 'c8b7', 'a6b7', 'b8c6', 'b7a8n'];
+    const game = new GameState(EngineDifficulty.easy, GameMode.vsComputer, { moves });
+    expect(game.sanHistory[8]).toBe('bxa8=N');
+    expect(game.moves.slice(0, 9)).toEqual(moves);
+    // Black was to move: the engine has answered on the replayed position.
+    expect(game.sanHistory).toHaveLength(10);
+    expect(game.engine.rules.fen).toBe(game.rules.fen);
+  });
+
+  it('refuses a move list that does not replay', () => {
+    expect(() => new GameState(EngineDifficulty.easy, GameMode.local, { moves: ['e2e4', 'e2e4'] })).toThrow(
+      RangeError,
+    );
   });
 });

@@ -9,6 +9,9 @@ export const promotionLetters: readonly PromotionLetter[] = ['q', 'r', 'b', 'n']
 export type GameMode = 'vsComputer' | 'local';
 export const GameMode = { vsComputer: 'vsComputer', local: 'local' } as const;
 
+export type Color = 'white' | 'black';
+export const Color = { white: 'white', black: 'black' } as const;
+
 /** What every game, local or online, offers to the boards, the move log and the overlay. */
 export abstract class PlayableGame extends Listenable {
   abstract get rules(): ChessRules;
@@ -23,6 +26,16 @@ export abstract class PlayableGame extends Listenable {
   abstract takeBack(): boolean;
   abstract rewindToPly(ply: number): boolean;
   abstract newGame(): void;
+
+  /** The side the user plays; null when both sides are played on this device. */
+  get userColor(): Color | null {
+    return null;
+  }
+
+  /** Whether `takeBack` would do something. */
+  get canTakeBack(): boolean {
+    return this.sanHistory.length > 0;
+  }
 
   get lastMoveFrom(): string | null {
     const last = this.coordinateHistory.at(-1);
@@ -51,18 +64,53 @@ export function statusTextOf(rules: ChessRules): string {
   return `${rules.inCheck ? 'Check — ' : ''}${rules.whiteToMove ? 'White' : 'Black'} to move`;
 }
 
-/** A game on this device: against the built-in engine (the user plays White) or between two people. */
+export interface GameStateOptions {
+  /** The user's side against the computer (White unless told); the engine moves first for Black. */
+  userColor?: Color;
+  /** Plies to play on from, in coordinate form with a promotion's letter ("e7e8n"). */
+  moves?: readonly string[];
+}
+
+/** A game on this device: against the built-in engine or between two people. */
 export class GameState extends PlayableGame {
   readonly mode: GameMode;
   readonly engine: BuiltinEngine;
+  private readonly _userColor: Color;
   private readonly _rules = new ChessRules();
   private readonly _sanHistory: string[] = [];
   private readonly _coordinateHistory: string[] = [];
 
-  constructor(difficulty: EngineDifficulty, mode: GameMode) {
+  /** Throws a RangeError when one of `moves` is not legal where it stands. */
+  constructor(difficulty: EngineDifficulty, mode: GameMode, options: GameStateOptions = {}) {
     super();
     this.mode = mode;
     this.engine = new BuiltinEngine(difficulty, new ChessRules());
+    this._userColor = options.userColor ?? Color.white;
+    for (const move of options.moves ?? []) {
+      const promotion = move.length > 4 ? move[4] : 'q';
+      const san = this._rules.sanFor(move.slice(0, 2), move.slice(2, 4), promotion);
+      if (san === null) throw new RangeError(`not a legal move here: ${move}`);
+      this._record(move.slice(0, 2), move.slice(2, 4), san, promotion);
+      this.engine.userMove(move);
+    }
+    this._engineMovesIfItsTurn();
+  }
+
+  override get userColor(): Color | null {
+    return this.mode === GameMode.vsComputer ? this._userColor : null;
+  }
+
+  /** Against the computer as Black the engine's opening ply cannot be taken back alone. */
+  override get canTakeBack(): boolean {
+    return this._sanHistory.length > (this.userColor === Color.black ? 1 : 0);
+  }
+
+  /** Every ply in coordinate form, a promotion with its letter ("e7e8n"): what replays the game. */
+  get moves(): readonly string[] {
+    return this._coordinateHistory.map((move, i) => {
+      const promoted = /=([QRBN])/.exec(this._sanHistory[i]);
+      return promoted === null ? move : move + promoted[1].toLowerCase();
+    });
   }
 
   get rules(): ChessRules {
@@ -97,7 +145,7 @@ export class GameState extends PlayableGame {
 
   takeBack(): boolean {
     const n = this._sanHistory.length;
-    if (n === 0) return false;
+    if (!this.canTakeBack) return false;
     if (this.mode === GameMode.vsComputer) return this.rewindToPly(Math.max(0, n - 2));
     this._dropLastPly();
     this.notifyListeners();
@@ -109,7 +157,7 @@ export class GameState extends PlayableGame {
     if (this.mode !== GameMode.vsComputer || !Number.isInteger(ply) || ply < 0 || ply >= n) return false;
     while (this._sanHistory.length > ply) this._dropLastPly();
     this.engine.setPosition(this._rules.fen);
-    if (!this._rules.gameOver && !this._rules.whiteToMove) this._engineReplyFromCurrent();
+    this._engineMovesIfItsTurn();
     this.notifyListeners();
     return true;
   }
@@ -119,7 +167,13 @@ export class GameState extends PlayableGame {
     this._sanHistory.length = 0;
     this._coordinateHistory.length = 0;
     this.engine.newGame();
+    this._engineMovesIfItsTurn();
     this.notifyListeners();
+  }
+
+  private _engineMovesIfItsTurn(): void {
+    if (this.mode !== GameMode.vsComputer || this._rules.gameOver) return;
+    if (this._rules.whiteToMove === (this._userColor === Color.black)) this._engineReplyFromCurrent();
   }
 
   private _record(from: string, to: string, san: string, promotion: string): void {

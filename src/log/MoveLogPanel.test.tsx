@@ -6,9 +6,17 @@ import { useListenable } from '../ui/useListenable.ts';
 import { longPressMs } from './longPress.ts';
 import { MoveLogPanel } from './MoveLogPanel.tsx';
 
-function Watched({ game, rewindable }: { game: PlayableGame; rewindable?: boolean }) {
+function Watched({
+  game,
+  rewindable,
+  onTapMove,
+}: {
+  game: PlayableGame;
+  rewindable?: boolean;
+  onTapMove?: (ply: number) => void;
+}) {
   useListenable(game);
-  return <MoveLogPanel game={game} rewindable={rewindable} />;
+  return <MoveLogPanel game={game} rewindable={rewindable} onTapMove={onTapMove} />;
 }
 
 function gameAfter(mode: GameMode, moves: string[]): GameState {
@@ -68,6 +76,18 @@ describe('MoveLogPanel', () => {
     press(screen.getByTestId('move-ply-0'), longPressMs);
     expect(game.sanHistory).toEqual([]);
     expect(screen.getByText('No moves yet.')).toBeTruthy();
+  });
+
+  it('tells of a tap on a move, but not of the click that ends a long press', () => {
+    const tapped = vi.fn();
+    render(<Watched game={gameAfter(GameMode.local, ['e2e4', 'e7e5'])} onTapMove={tapped} />);
+    const move = screen.getByTestId('move-ply-1');
+    press(move, longPressMs);
+    fireEvent.click(move);
+    expect(tapped).not.toHaveBeenCalled();
+    press(move, 100);
+    fireEvent.click(move);
+    expect(tapped.mock.calls).toEqual([[1]]);
   });
 
   it('lets a finger that moves away scroll instead of pressing', () => {

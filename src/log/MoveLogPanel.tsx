@@ -7,6 +7,18 @@ export interface MoveLogPanelProps {
   game: PlayableGame;
   /** False for games whose moves cannot be taken back (online): a long press then asks nothing. */
   rewindable?: boolean;
+  /** The ply whose position the board shows instead of the live one; it is marked and kept in sight. */
+  viewedPly?: number | null;
+  /** A tap (not a long press) on a move. */
+  onTapMove?: (ply: number) => void;
+}
+
+/** Scrolls the list, and only the list, so that `item` is in sight. */
+function bringIntoSight(list: HTMLElement, item: Element): void {
+  const box = item.getBoundingClientRect();
+  const view = list.getBoundingClientRect();
+  if (box.top < view.top) list.scrollTop -= view.top - box.top;
+  else if (box.bottom > view.bottom) list.scrollTop += box.bottom - view.bottom;
 }
 
 /** Pairs of plies: row k holds plies 2k and 2k + 1. */
@@ -16,17 +28,27 @@ function rows(history: readonly string[]): string[][] {
   return out;
 }
 
-/** The moves in SAN, two plies to a row; a long press on a move rewinds to just before it. */
-export function MoveLogPanel({ game, rewindable = true }: MoveLogPanelProps) {
+/**
+ * The moves in SAN, two plies to a row; a long press on a move rewinds to just before it, a tap looks at
+ * the position after it.
+ */
+export function MoveLogPanel({ game, rewindable = true, viewedPly = null, onTapMove }: MoveLogPanelProps) {
   const list = useRef<HTMLOListElement>(null);
-  const pressHandlers = useLongPress((ply: number) => {
-    if (rewindable) game.rewindToPly(ply);
-  });
+  const pressHandlers = useLongPress(
+    (ply: number) => {
+      if (rewindable) game.rewindToPly(ply);
+    },
+    (ply: number) => onTapMove?.(ply),
+  );
   const history = game.sanHistory;
 
-  // Every rebuild shows the newest move, whether or not one was added.
+  // Every rebuild shows the newest move, whether or not one was added; while looking back, the move looked at.
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = list.current.scrollHeight;
+    const element = list.current;
+    if (element === null) return;
+    const viewed = element.querySelector('.kx-move-viewed');
+    if (viewed === null) element.scrollTop = element.scrollHeight;
+    else bringIntoSight(element, viewed);
   });
 
   return (
@@ -43,7 +65,13 @@ export function MoveLogPanel({ game, rewindable = true }: MoveLogPanelProps) {
               {pair.map((san, i) => {
                 const ply = 2 * k + i;
                 return (
-                  <span className="kx-move" key={ply} data-testid={`move-ply-${ply}`} {...pressHandlers(ply)}>
+                  <span
+                    className={ply === viewedPly ? 'kx-move kx-move-viewed' : 'kx-move'}
+                    key={ply}
+                    data-testid={`move-ply-${ply}`}
+                    aria-current={ply === viewedPly ? 'true' : undefined}
+                    {...pressHandlers(ply)}
+                  >
                     {san}
                   </span>
                 );

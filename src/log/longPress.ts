@@ -7,10 +7,12 @@ const slopPx = 10;
 
 /**
  * Pointer handlers that call `onLongPress(key)` once a press on one element has lasted `longPressMs`
- * without moving away; releasing earlier does nothing.
+ * without moving away, and `onTap(key)` for a click that was not such a press.
  */
-export function useLongPress<K>(onLongPress: (key: K) => void) {
+export function useLongPress<K>(onLongPress: (key: K) => void, onTap: (key: K) => void = () => {}) {
   const pending = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  // The click that ends a long press is part of it, not a tap.
+  const longPressed = useRef(false);
   const cancel = () => {
     if (pending.current !== null) clearTimeout(pending.current.timer);
     pending.current = null;
@@ -25,8 +27,10 @@ export function useLongPress<K>(onLongPress: (key: K) => void) {
     onPointerDown: (event: PointerEvent) => {
       if (event.isPrimary === false || event.button > 0) return;
       cancel();
+      longPressed.current = false;
       const timer = setTimeout(() => {
         pending.current = null;
+        longPressed.current = true;
         onLongPress(key);
       }, longPressMs);
       pending.current = { timer, x: event.clientX, y: event.clientY };
@@ -38,6 +42,10 @@ export function useLongPress<K>(onLongPress: (key: K) => void) {
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
+    onClick: () => {
+      if (!longPressed.current) onTap(key);
+      longPressed.current = false;
+    },
     // A long press would otherwise open the context menu or start a text selection.
     onContextMenu: (event: MouseEvent) => event.preventDefault(),
   });

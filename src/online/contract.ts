@@ -75,6 +75,9 @@ export const OnlineEvent = {
   connectionError: (message: string): ConnectionErrorEvent => ({ kind: 'connectionError', message }),
 } as const;
 
+/** A game's score as servers write it; "*" when it ended without one (aborted, adjourned). */
+export type GameScore = '1-0' | '0-1' | '1/2-1/2' | '*';
+
 /** One snapshot of a running game; every update carries the whole move list. */
 export class OnlineGameUpdate {
   constructor(
@@ -87,6 +90,8 @@ export class OnlineGameUpdate {
     readonly winner: PlayerColor | null,
     /** Whether the side to move's clock runs from the moment of this update, as the server says. */
     readonly clockRunning = false,
+    /** The score the server gave an ended game, when it gave one. */
+    readonly score: GameScore | null = null,
   ) {}
 
   get isOver(): boolean {
@@ -135,6 +140,8 @@ export interface OnlineLimits {
   icsLoginMs: number;
   icsCommandMs: number;
   lichessRequestMs: number;
+  /** First wait before a Lichess stream that the server ended is opened again; doubled each time. */
+  lichessReopenMs: number;
 }
 
 export const defaultOnlineLimits: OnlineLimits = {
@@ -142,4 +149,5 @@ export const defaultOnlineLimits: OnlineLimits = {
   icsLoginMs: 25_000,
   icsCommandMs: 15_000,
   lichessRequestMs: 15_000,
+  lichessReopenMs: 1_000,
 };

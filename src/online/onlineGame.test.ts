@@ -8,9 +8,9 @@ const ruyLopezSan = ['e4', 'e5', 'Nf3', 'Nc6', 'Bb5', 'a6', 'Ba4', 'Nf6', 'O-O',
 // 1. e4 d5 2. exd5 c6 3. dxc6 Nf6 4. cxb7 Nbd7 5. bxa8, written by the server as a knight promotion.
 const toPromotion = ['e2e4', 'd7d5', 'e4d5', 'c7c6', 'd5c6', 'g8f6', 'c6b7', 'b8d7'];
 
-function setUp(color: PlayerColor = 'white') {
+function setUp(color: PlayerColor = 'white', now = () => 0) {
   const handle = new FakeGameHandle(color);
-  const game = new OnlineGameState(handle);
+  const game = new OnlineGameState(handle, { now });
   let notified = 0;
   game.addListener(() => notified++);
   return { handle, game, notifications: () => notified };
@@ -186,5 +186,53 @@ describe('OnlineGameState texts', () => {
     const { handle, game } = setUp();
     await handle.push([], { whiteMs: ms, blackMs: null });
     expect(game.clockText).toBe(`WHITE ${text} — BLACK --:--`);
+  });
+});
+
+describe('OnlineGameState running clocks', () => {
+  function clocked(color: PlayerColor = 'white') {
+    let time = 0;
+    const kit = setUp(color, () => time);
+    return { ...kit, pass: (ms: number) => (time += ms) };
+  }
+  const running = { whiteMs: 10_000, blackMs: 20_000, clockRunning: true };
+
+  it('runs down the side to move between updates, never below 0:00, until the next update corrects it', async () => {
+    const { handle, game, pass } = clocked('black');
+    await handle.push(['e2e4'], running);
+    expect(game.msUntilClockChange).toBe(1000);
+    pass(1_500);
+    expect([game.clockText, game.msUntilClockChange]).toEqual(['WHITE 0:10 — BLACK 0:19', 500]);
+    pass(30_000);
+    expect([game.clockText, game.msUntilClockChange]).toEqual(['WHITE 0:10 — BLACK 0:00', null]);
+    await handle.push(['e2e4'], { ...running, blackMs: 12_000 });
+    expect(game.clockText).toBe('WHITE 0:10 — BLACK 0:12');
+    await handle.push(['e2e4'], { ...running, clockRunning: false });
+    pass(5_000);
+    expect([game.clockText, game.msUntilClockChange]).toEqual(['WHITE 0:10 — BLACK 0:20', null]);
+  });
+
+  it('stops the user’s clock at the move, and runs it again when the server refuses the move', async () => {
+    const { handle, game, pass } = clocked('white');
+    await handle.push([], running);
+    pass(2_000);
+    let refuse: (error: Error) => void = () => {};
+    handle.sendMove = () => new Promise((_, reject) => (refuse = reject));
+    game.applyHumanMove('e2', 'e4');
+    pass(3_000);
+    expect([game.clockText, game.msUntilClockChange]).toEqual(['WHITE 0:08 — BLACK 0:20', null]);
+    refuse(new OnlineError('Lichess refused the request (HTTP 400).'));
+    await settle();
+    expect(game.clockText).toBe('WHITE 0:05 — BLACK 0:20');
+  });
+
+  it.each([
+    ['the server ends the game', ['e2e4'], 'resign'],
+    ['the board shows mate', ['f2f3', 'e7e5', 'g2g4', 'd8h4'], 'started'],
+  ])('stands when %s', async (_, moves, status) => {
+    const { handle, game, pass } = clocked();
+    await handle.push(moves, { ...running, status });
+    pass(4_000);
+    expect([game.clockText, game.msUntilClockChange]).toEqual(['WHITE 0:10 — BLACK 0:20', null]);
   });
 });

@@ -1,8 +1,13 @@
-import { PlayableGame, type PromotionLetter, statusTextOf } from '../chess/game.ts';
+import { type Color, PlayableGame, type PromotionLetter, statusTextOf } from '../chess/game.ts';
 import { ChessRules } from '../chess/rules.ts';
 import { errorMessage } from '../util/errorMessage.ts';
-import { pad } from '../util/localDateTime.ts';
-import type { OnlineGameHandle, OnlineGameUpdate } from './contract.ts';
+import type { GameScore, OnlineGameHandle, OnlineGameUpdate } from './contract.ts';
+import { RunningClock } from './runningClock.ts';
+
+export interface OnlineGameOptions {
+  /** Milliseconds on a steady clock; the clocks run down by it between updates. */
+  now?: () => number;
+}
 
 /**
  * A game played on a server. Its position is the server's move list replayed on its own rules; the user's
@@ -17,14 +22,20 @@ export class OnlineGameState extends PlayableGame {
   private readonly _playedMoves: string[] = [];
   private _whiteMs: number | null = null;
   private _blackMs: number | null = null;
+  /** The clocks as shown: the last update's, stopped at the user's move until the server answers it. */
+  private _clock = RunningClock.stopped;
+  private _updateClock = RunningClock.stopped;
+  private readonly _now: () => number;
   private _endText: string | null = null;
+  private _endScore: GameScore | null = null;
   private _lastError: string | null = null;
   /** The move list of the server's last update: what a refused move falls back to. */
   private _serverMoves: readonly string[] = [];
 
-  constructor(handle: OnlineGameHandle) {
+  constructor(handle: OnlineGameHandle, options: OnlineGameOptions = {}) {
     super();
     this.handle = handle;
+    this._now = options.now ?? (() => performance.now());
     handle.updates.listen(
       (update) => this._onUpdate(update),
       (error) => this._onStreamError(error),
@@ -65,6 +76,10 @@ export class OnlineGameState extends PlayableGame {
     return this.handle.myColor === 'white';
   }
 
+  override get userColor(): Color {
+    return this.handle.myColor;
+  }
+
   get opponentName(): string {
     return this.handle.opponent;
   }
@@ -76,6 +91,7 @@ export class OnlineGameState extends PlayableGame {
   override get result(): string {
     const end = this._endText;
     if (end === null) return this._rules.result;
+    if (this._endScore !== null) return this._endScore;
     if (end.includes('aborted')) return '*';
     if (end.includes(' wins (')) return end.includes('White wins') ? '1-0' : '0-1';
     return '1/2-1/2';
@@ -91,9 +107,14 @@ export class OnlineGameState extends PlayableGame {
     return `${rules.inCheck ? 'Check — ' : ''}${opponent} — ${side} to move (${mover})`;
   }
 
-  /** "WHITE 5:00 — BLACK 4:59"; an unknown time reads "--:--". */
+  /** "WHITE 5:00 — BLACK 4:59", the running clock read now; an unknown time reads "--:--". */
   get clockText(): string {
-    return `WHITE ${clockTime(this._whiteMs)} — BLACK ${clockTime(this._blackMs)}`;
+    return this._clock.text(this._now());
+  }
+
+  /** How long until `clockText` changes by itself; null while no clock runs down. */
+  get msUntilClockChange(): number | null {
+    return this._clock.msUntilChange(this._now());
   }
 
   legalTargets(square: string): string[] {
@@ -104,9 +125,12 @@ export class OnlineGameState extends PlayableGame {
   applyHumanMove(from: string, to: string, promotion: PromotionLetter = 'q'): boolean {
     if (!this._myTurn) return false;
     if (!this._apply(from, to, promotion)) return false;
+    // The user's clock stands from the move on, until the server says whose clock runs.
+    this._clock = this._clock.stoppedAt(this._now());
     // A refused move is taken back at once: the server will send no update that replaces it.
     this.handle.sendMove(this._playedMoves.at(-1) as string).catch((error: unknown) => {
       this._follow(this._serverMoves);
+      this._clock = this._updateClock;
       this._onStreamError(error);
     });
     this.notifyListeners();
@@ -162,7 +186,14 @@ export class OnlineGameState extends PlayableGame {
     this._serverMoves = update.moves;
     this._follow(update.moves);
     // The first report of the end stays, whatever a later update says.
-    if (update.isOver && this._endText === null) this._endText = this._describeEnd(update);
+    if (update.isOver && this._endText === null) {
+      this._endText = this._describeEnd(update);
+      this._endScore = update.score;
+    }
+    const mover = this._rules.whiteToMove ? 'white' : 'black';
+    const running = update.clockRunning && !this.gameOver ? mover : null;
+    this._updateClock = new RunningClock(update.whiteMs, update.blackMs, running, this._now());
+    this._clock = this._updateClock;
     this.notifyListeners();
   }
 
@@ -217,14 +248,4 @@ export class OnlineGameState extends PlayableGame {
 function promotionOf(move: string): PromotionLetter {
   const letter = move[4]?.toLowerCase();
   return letter === 'r' || letter === 'b' || letter === 'n' ? letter : 'q';
-}
-
-/**
- * Minutes and seconds, the seconds rounded up (59.001 s reads 1:00). A clock below zero, which a server
- * may report after the flag fell, reads 0:00.
- */
-function clockTime(ms: number | null): string {
-  if (ms === null) return '--:--';
-  const seconds = Math.max(0, Math.ceil(ms / 1000));
-  return `${Math.floor(seconds / 60)}:${pad(seconds % 60, 2)}`;
 }

@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { type IcsServer, type IcsServerOptions, startIcsServer } from '../../testing/ics/server.ts';
+import type { PromotionLetter } from '../chess/game.ts';
 import { nodePlatform } from '../platform/node/index.ts';
 import type { Platform } from '../platform/ports.ts';
 import { type ChallengeReceivedEvent, type OnlineLimits, TimeControl } from './contract.ts';
@@ -246,6 +247,18 @@ it('adds friends checked against the server, refreshes their status, challenges 
   expect([s.friendStore.friends('fics'), ics.received('Alice').at(-1)]).toEqual([['Robot'], '-notify Bobby']);
 });
 
+it('passes over a stored friend whose name is no handle, and refreshes the rest', async () => {
+  const ics = await start({ bots: [{ name: 'Robot' }] });
+  const { s } = await connected('Alice', 'wonder-land');
+  const stored = ['Robot', 'two words', 'Bob1', 'Bobby'];
+  s.friendStore = FriendStore.fromJson({ fics: stored });
+  const before = ics.received('Alice').length;
+  await s.refreshFriendStatus();
+  expect(stored.map((name) => s.friendStore.onlineStatus('fics', name))).toEqual([true, null, null, false]);
+  expect(s.friendStore.friends('fics')).toEqual(stored);
+  expect(ics.received('Alice').slice(before)).toEqual(['finger Robot', 'finger Bobby']);
+});
+
 it('disconnects: the user leaves the server, challenges and the watched game are dropped, the log stays', async () => {
   const ics = await start({
     bots: [
@@ -294,4 +307,83 @@ it('shows a dropped connection as an error, and the next connect starts afresh',
     'Connected to FICS as Alice.',
     ['Alice'],
   ]);
+});
+
+it('plays under-promotions both ways: the board follows the server and the record keeps their SAN', async () => {
+  const ics = await start({
+    bots: [
+      {
+        name: 'Robot',
+        challenge: { user: 'Alice', color: 'black' },
+        moves: ['h7h6', 'h6h5', 'h5h4', 'h4h3', 'h3g2', 'g2h1=n'],
+        finish: 'resign',
+        delayMs: 5,
+      },
+    ],
+  });
+  const { s } = await connected('Alice', 'wonder-land');
+  await until('challenge received', () => s.incoming.length === 1);
+  await s.acceptChallenge(s.incoming[0]);
+  await until('game started', () => s.hasGameToOpen);
+  const game = s.takeCurrentGame() as OnlineGameState;
+  const mine: [string, string, PromotionLetter?][] = [
+    ['a2', 'a4'],
+    ['a4', 'a5'],
+    ['a5', 'a6'],
+    ['a6', 'b7'],
+    ['b7', 'a8', 'n'],
+    ['e2', 'e3'],
+    ['d2', 'd3'],
+  ];
+  for (const [i, [from, to, promotion]] of mine.entries()) {
+    await until(`my move ${i + 1}`, () => game.sanHistory.length === 2 * i);
+    expect(game.applyHumanMove(from, to, promotion)).toBe(true);
+  }
+  await until('game recorded', () => s.history.records.length === 1);
+  expect(ics.received('Alice')).toContain('b7a8=n');
+  expect(game.rules.pieceAt('a8')).toEqual({ type: 'n', isWhite: true });
+  expect(game.rules.pieceAt('h1')).toEqual({ type: 'n', isWhite: false });
+  expect(onlyRecord(s)?.transcript).toEqual([
+    'a4',
+    'h6',
+    'a5',
+    'h5',
+    'a6',
+    'h4',
+    'axb7',
+    'h3',
+    'bxa8=N',
+    'hxg2',
+    'e3',
+    'gxh1=N',
+    'd3',
+  ]);
+});
+
+it.each([
+  {
+    line: '{Game 1 (Alice vs. Robot) Robot forfeits by disconnection} 1-0',
+    result: '1-0',
+    resultText: 'Game over — Robot forfeits by disconnection (Robot game)',
+  },
+  {
+    line: '{Game 1 (Alice vs. Robot) Game adjourned by mutual agreement} *',
+    result: '*',
+    resultText: 'Game over — Game adjourned by mutual agreement (Robot game)',
+  },
+  {
+    line: '{Game 2 (Robot vs. Alice) Creating unrated blitz match.}',
+    result: '*',
+    resultText: 'Game over — another game started (Robot game)',
+  },
+])('records a game that ends by "$line" with the score $result', async ({ line, result, resultText }) => {
+  const ics = await start({ bots: [{ name: 'Robot' }] });
+  const { s } = await connected('Alice', 'wonder-land');
+  await s.challenge('Robot', new TimeControl(5, 0));
+  await until('game started', () => s.hasGameToOpen);
+  const game = s.takeCurrentGame() as OnlineGameState;
+  ics.sendTo('Alice', [line]);
+  await until('game recorded', () => s.history.records.length === 1);
+  expect(onlyRecord(s)).toMatchObject({ opponent: 'Robot', result, resultText });
+  expect([game.gameOver, game.statusText]).toEqual([true, resultText]);
 });

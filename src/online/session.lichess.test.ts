@@ -15,23 +15,28 @@ afterEach(async () => {
   await emulator?.close();
 });
 
-it('plays a challenge from the other account to the history, and adds the opponent', async () => {
+/** A session of Alice's on a fresh emulator. */
+async function aliceSession(): Promise<OnlineSession> {
   emulator = await startLichessEmulator({ keepAliveMs: 20, random: () => 0 });
   const settings = ServerSettings.defaults().copyWith({
     active: 'lichess',
     lichess: new ServerConfig('lichess', 'lichess.org', 443, '', 'lip_alice'),
   });
-  const s = new OnlineSession(FriendStore.memory(), settings, {
+  session = new OnlineSession(FriendStore.memory(), settings, {
     platform: nodePlatform(),
     lichessBaseUrl: emulator.baseUrl,
-    limits: { lichessRequestMs: 2000 },
+    limits: { lichessRequestMs: 2000, lichessReopenMs: 20 },
   });
-  session = s;
+  return session;
+}
+
+it('plays a challenge from the other account to the history, and adds the opponent', async () => {
+  const s = await aliceSession();
   await s.connect();
   expect([s.lastError, s.connected, s.messages]).toEqual([null, true, ['Connected to LICHESS as Alice.']]);
   expect(s.cachedRatings.ratingsFor('lichess').rapid).toBe(1610);
 
-  const bob = emulator.as('Bob');
+  const bob = (emulator as LichessEmulator).as('Bob');
   await until('no challenge replayed', () => emulator?.challengesOf('Alice').length === 0);
   bob.challenge('Alice', { limit: 600, increment: 0, rated: true });
   await until('challenge received', () => s.incoming.length === 1);
@@ -62,4 +67,14 @@ it('plays a challenge from the other account to the history, and adds the oppone
   expect(await s.addOpponentToFriends()).toBeNull();
   expect(s.friendStore.friends('lichess')).toEqual(['Bob']);
   await until('opponent followed', () => emulator?.follows('Alice').includes('Bob') === true);
+});
+
+it('shows an event stream that the server keeps ending as a lost connection', async () => {
+  const s = await aliceSession();
+  await s.connect();
+  // Whether or not the stream is open yet, this one and the next ten end.
+  emulator?.endEventStream('Alice', 10);
+  await until('connection lost', () => !s.connected);
+  expect(s.lastError).toBe('Lichess event stream lost: the server ended it.');
+  expect(s.messages.at(-1)).toBe('ERROR: Lichess event stream lost: the server ended it.');
 });

@@ -3,8 +3,10 @@ import { nodePlatform } from '../platform/node/index.ts';
 import { buildOnlineClient } from './clientFactory.ts';
 import { type ChallengeReceivedEvent, OnlineError, OnlineEvent, TimeControl } from './contract.ts';
 import { FriendStore } from './friends.ts';
+import { MatchHistory } from './history.ts';
 import { FicsClient } from './ics/client.ts';
 import { LichessClient } from './lichess/client.ts';
+import type { OnlineGameState } from './onlineGame.ts';
 import { OnlineSession, ratingCategoryFor } from './session.ts';
 import { ServerConfig, type ServerKind, ServerSettings } from './settings.ts';
 import { FakeClient, FakeGameHandle, settle } from './testFakes.ts';
@@ -150,6 +152,12 @@ describe('OnlineSession events', () => {
     await emit(...Array.from({ length: 51 }, (_, i) => OnlineEvent.serverMessage(`line ${i}`)));
     expect(session.messages).toHaveLength(50);
     expect([session.messages[0], session.messages[49]]).toEqual(['line 1', 'line 50']);
+  });
+
+  it('keeps the newest 30 waiting challenges, oldest first', async () => {
+    const { session, emit } = await connected();
+    await emit(...Array.from({ length: 100 }, (_, i) => challengeFrom(`c${i}`)));
+    expect(session.incoming.map((c) => c.id)).toEqual(Array.from({ length: 30 }, (_, i) => `c${70 + i}`));
   });
 
   it('shows a connection error and keeps the client', async () => {
@@ -332,6 +340,30 @@ describe('OnlineSession games and history', () => {
     expect(await t.platform.keyValue.get('korvex_match_history')).toContain('"result":"*"');
   });
 
+  it('keeps a game the history cannot store, says so for that game, and stores it with the next one', async () => {
+    const t = await connected();
+    const set = t.platform.keyValue.set.bind(t.platform.keyValue);
+    t.platform.keyValue.set = () => Promise.reject(new Error('The quota has been exceeded.'));
+    const first = await startGame(t);
+    const lost = t.session.currentGame as OnlineGameState;
+    await first.push([], { status: 'aborted' });
+    await settle();
+    expect(t.session.history.records).toHaveLength(1);
+    expect(t.session.historySaveError(lost)).toBe(
+      'Could not save this game to the history — The quota has been exceeded. ' +
+        'It is kept until the app closes and saved again with the next game.',
+    );
+
+    t.platform.keyValue.set = set;
+    const second = await startGame(t, new FakeGameHandle('white', 'Bob'));
+    expect(t.session.historySaveError(t.session.currentGame as OnlineGameState)).toBeNull();
+    await second.push([], { status: 'draw' });
+    await settle();
+    const stored = await MatchHistory.load({ platform: t.platform });
+    expect(stored.records.map((r) => r.opponent)).toEqual(['Bob', 'knight42']);
+    expect(t.session.historySaveError(lost)).toBeNull();
+  });
+
   it('never records a game that was running at disconnect', async () => {
     const t = await connected();
     const handle = await startGame(t);
@@ -419,30 +451,39 @@ describe('OnlineSession friends and settings', () => {
     expect(session.friendStore.friends('lichess')).toEqual(['anyone']);
   });
 
-  it('refuses an ICS friend name that could not go into a command, also while offline', async () => {
-    const { session } = setUp('fics');
-    expect(await session.addFriend('two words')).toBe(
-      'A player name must be one word of printable characters.',
-    );
-    expect(session.friendStore.friends('fics')).toEqual([]);
-  });
+  it.each([
+    ['fics', 'two words', 'A player name on FICS is 3–17 letters.'],
+    ['fics', 'Bob1', 'A player name on FICS is 3–17 letters.'],
+    [
+      'icc',
+      'guest737;quit',
+      'A player name on ICC (CUSTOM) is a letter and then at most 14 letters, digits or one hyphen.',
+    ],
+  ] as const)(
+    'refuses the %s friend %j, which is no handle there, also while offline',
+    async (kind, name, message) => {
+      const { session } = setUp(kind);
+      expect(await session.addFriend(name)).toBe(message);
+      expect(session.friendStore.friends(kind)).toEqual([]);
+    },
+  );
 
   it('adds the opponent of the current game and answers this attempt’s message', async () => {
-    const t = await connected();
+    const t = await connected('icc');
     expect(await t.session.addOpponentToFriends()).toBeNull();
     await t.emit(
       OnlineEvent.connectionError('Connection closed.'),
       OnlineEvent.gameStarted(new FakeGameHandle()),
     );
     expect(await t.session.addOpponentToFriends()).toBeNull();
-    expect(t.session.friendStore.friends('fics')).toEqual(['knight42']);
+    expect(t.session.friendStore.friends('icc')).toEqual(['knight42']);
     expect(await t.session.addOpponentToFriends()).toBe('knight42 is already on your friend list.');
     expect(t.session.lastError).toBe('knight42 is already on your friend list.');
     // A finished game's screen adds its own opponent, even after a newer game has started.
     const finished = t.session.currentGame;
     await t.emit(OnlineEvent.gameStarted(new FakeGameHandle('black', 'rook99')));
     expect(await t.session.addOpponentToFriends(finished)).toBe('knight42 is already on your friend list.');
-    expect(t.session.friendStore.friends('fics')).toEqual(['knight42']);
+    expect(t.session.friendStore.friends('icc')).toEqual(['knight42']);
   });
 
   it('refreshes the online flags in turn, and not at all without friends', async () => {
@@ -450,10 +491,10 @@ describe('OnlineSession friends and settings', () => {
     const before = notifications();
     await session.refreshFriendStatus();
     expect(notifications()).toBe(before);
-    for (const name of ['Bob', 'Cy', 'Di']) session.friendStore.add('fics', name);
-    client.online.set('Bob', true).set('Cy', false);
+    for (const name of ['Bob', 'Cyd', 'Dia']) session.friendStore.add('fics', name);
+    client.online.set('Bob', true).set('Cyd', false);
     await session.refreshFriendStatus();
-    expect(['Bob', 'Cy', 'Di'].map((n) => session.friendStore.onlineStatus('fics', n))).toEqual([
+    expect(['Bob', 'Cyd', 'Dia'].map((n) => session.friendStore.onlineStatus('fics', n))).toEqual([
       true,
       false,
       null,

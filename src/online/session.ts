@@ -13,10 +13,9 @@ import {
 } from './contract.ts';
 import type { FriendStore } from './friends.ts';
 import { MatchHistory, MatchRecord } from './history.ts';
-import { icsPlayerNameProblem } from './ics/client.ts';
 import { OnlineGameState } from './onlineGame.ts';
 import { CachedRatings } from './ratings.ts';
-import { type ServerKind, type ServerSettings, serverKindLabel } from './settings.ts';
+import { icsHandleProblem, type ServerKind, type ServerSettings, serverKindLabel } from './settings.ts';
 import type { StoreOptions } from './stored.ts';
 
 export interface OnlineSessionOptions extends ClientBuildOptions {
@@ -26,6 +25,9 @@ export interface OnlineSessionOptions extends ClientBuildOptions {
 
 /** The log keeps this many lines. */
 const messageLimit = 50;
+
+/** The waiting challenges kept, newest: a flood of offers must not grow the list (and the lobby) without end. */
+const incomingLimit = 30;
 
 const notConnected = 'Not connected — connect first.';
 
@@ -82,6 +84,8 @@ export class OnlineSession extends Listenable {
   private _ratingsSinceLogin: RatingMap = {};
   private _recordingCategory: string | null = null;
   private _recordingDone = false;
+  /** Finished games whose record the history holds but the store has not taken yet, with the reason. */
+  private readonly _unsavedGames = new Map<OnlineGameState, string>();
 
   constructor(friendStore: FriendStore, settings: ServerSettings, options: OnlineSessionOptions = {}) {
     super();
@@ -130,7 +134,7 @@ export class OnlineSession extends Listenable {
     return this._seekingControl;
   }
 
-  /** Challenges waiting for an answer, oldest first. */
+  /** Challenges waiting for an answer, oldest first; the newest few dozen. */
   get incoming(): readonly ChallengeReceivedEvent[] {
     return this._incoming;
   }
@@ -153,6 +157,21 @@ export class OnlineSession extends Listenable {
   /** The game being watched for the match history. */
   get recordingGame(): OnlineGameState | null {
     return this._recordingGame;
+  }
+
+  /** The time control of `game` while it is watched for the match history; null when not known. */
+  controlOf(game: OnlineGameState): TimeControl | null {
+    return this._recordingGame === game ? this._recordingControl : null;
+  }
+
+  /** The kind of the server connected to, else the active one. */
+  get serverKind(): ServerKind {
+    return this._connection?.kind ?? this.settings.active;
+  }
+
+  /** Why this finished game's record is not stored yet (it is kept and saved with the next one); null when it is. */
+  historySaveError(game: OnlineGameState): string | null {
+    return this._unsavedGames.get(game) ?? null;
   }
 
   get displayPlayerName(): string {
@@ -272,7 +291,7 @@ export class OnlineSession extends Listenable {
     if (trimmed === '') return 'Type a player name first.';
     const kind = this.settings.active;
     // Checked also while offline: an ICS friend's name goes into notify and finger commands later.
-    const problem = kind === 'lichess' ? null : icsPlayerNameProblem(trimmed);
+    const problem = kind === 'lichess' ? null : icsHandleProblem(kind, trimmed);
     if (problem !== null) return problem;
     if (this.friendStore.isFriend(kind, trimmed)) return `${trimmed} is already on your friend list.`;
     const client = this.client;
@@ -325,13 +344,17 @@ export class OnlineSession extends Listenable {
     return null;
   }
 
-  /** Asks the server about each friend in turn; a failing query ends the refresh and reaches the caller. */
+  /**
+   * Asks the server about each friend in turn; a failing query ends the refresh and reaches the caller.
+   * A stored name that is no handle there is passed over (its status stays unknown) and kept in the list.
+   */
   async refreshFriendStatus(): Promise<void> {
     const kind = this.settings.active;
     const friends = this.friendStore.friends(kind);
     const client = this.client;
     if (client === null || friends.length === 0) return;
     for (const friend of friends) {
+      if (kind !== 'lichess' && icsHandleProblem(kind, friend) !== null) continue;
       const online = await client.isPlayerOnline(friend);
       if (online !== null) this.friendStore.setOnline(kind, friend, online);
     }
@@ -371,7 +394,10 @@ export class OnlineSession extends Listenable {
         // A replay of a waiting challenge changes nothing; new terms under the same id (an ICS player
         // offering again) replace the old offer, which the server has dropped.
         if (waiting >= 0 && sameTerms(this._incoming[waiting], event)) break;
-        this._incoming = waiting >= 0 ? this._incoming.with(waiting, event) : [...this._incoming, event];
+        this._incoming =
+          waiting >= 0
+            ? this._incoming.with(waiting, event)
+            : [...this._incoming, event].slice(-incomingLimit);
         this._log(`Challenge from ${event.from} (${event.timeControl.text}).`);
         break;
       }
@@ -415,7 +441,7 @@ export class OnlineSession extends Listenable {
     this._recordingGame = game;
     this._recordingControl = tc;
     this._ratingsBefore = this.ratings;
-    const kind = this._connection?.kind ?? this.settings.active;
+    const kind = this.serverKind;
     this._recordingCategory = tc === null ? null : ratingCategoryFor(kind, tc);
     this._recordingDone = false;
     game.addListener(this._onRecordingGameChanged);
@@ -429,9 +455,26 @@ export class OnlineSession extends Listenable {
   private readonly _onRecordingGameChanged = (): void => {
     if (this._recordingGame === null || this._recordingDone || !this._recordingGame.gameOver) return;
     this._recordingDone = true;
-    // Nobody waits for this: a failed store write leaves the record in memory for the next save.
+    // Nobody waits for this; a history that cannot be stored is told through `historySaveError`.
     this._finalizeHistoryRecord().catch(() => {});
   };
+
+  /**
+   * Writes the whole history. A record the store refuses stays in it, so the next write takes it too;
+   * until then its game says why, for the game screen to show.
+   */
+  private async _saveHistory(game: OnlineGameState): Promise<void> {
+    try {
+      await this.history.save(this._storeOptions);
+      this._unsavedGames.clear();
+    } catch (error) {
+      const reason = failureSentence('Could not save this game to the history', error);
+      this._unsavedGames.set(
+        game,
+        `${reason} It is kept until the app closes and saved again with the next game.`,
+      );
+    }
+  }
 
   private async _finalizeHistoryRecord(): Promise<void> {
     const game = this._recordingGame;
@@ -442,7 +485,7 @@ export class OnlineSession extends Listenable {
     const category = this._recordingCategory;
     const before = this._ratingsBefore;
     const client = this.client;
-    const kind = this._connection?.kind ?? this.settings.active;
+    const kind = this.serverKind;
     try {
       let after: RatingMap = {};
       const username = client?.username ?? null;
@@ -476,12 +519,9 @@ export class OnlineSession extends Listenable {
           game.sanHistory,
         ),
       );
-      // The record is written even when the ratings cannot be: a failed cache write must not lose the game.
-      try {
-        if (fetched) await this.cachedRatings.save(this._storeOptions);
-      } finally {
-        await this.history.save(this._storeOptions);
-      }
+      // Only a cache: a failed write must not keep the game from the history.
+      if (fetched) await this.cachedRatings.save(this._storeOptions).catch(() => {});
+      await this._saveHistory(game);
     } finally {
       if (this._recordingGame === game) this._recordingGame = null;
       this.notifyListeners();

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { nodePlatform } from '../platform/node/index.ts';
 import type { Platform } from '../platform/ports.ts';
-import { ServerConfig, ServerSettings, secretKey, serverKinds, validateFicsHandle } from './settings.ts';
+import {
+  icsHandleProblem,
+  ServerConfig,
+  ServerSettings,
+  secretKey,
+  serverKinds,
+  validateFicsHandle,
+} from './settings.ts';
 
 const key = 'korvex_server_settings';
 
@@ -23,9 +30,6 @@ describe('ServerSettings reading', () => {
     ['no document', null],
     ['not JSON', '{"active":'],
     ['an array', '["lichess"]'],
-    ['a port that is a string', '{"active":"icc","fics":{"port":"5001"}}'],
-    ['a host that is a number', '{"active":"icc","lichess":{"host":7}}'],
-    ['a user name that is a bool', '{"active":"icc","icc":{"username":false}}'],
   ])('falls back to the defaults in full for %s', async (_, text) => {
     expect(view(await ServerSettings.load({ platform: withDocument(text) }))).toEqual(defaults);
   });
@@ -52,6 +56,17 @@ describe('ServerSettings reading', () => {
           ...defaults,
           active: 'icc',
           icc: { kind: 'icc', host: 'h', port: 23, username: 'me', secret: '' },
+        }),
+    ],
+    [
+      '{"active":"icc","fics":{"host":"h","port":"5001","username":"Ann"},"lichess":{"host":7,"username":"Lee"},' +
+        '"icc":{"host":"i","port":23,"username":false,"secret":9}}',
+      (s: ServerSettings) =>
+        expect(view(s)).toEqual({
+          active: 'icc',
+          fics: { kind: 'fics', host: 'h', port: 5000, username: 'Ann', secret: '' },
+          lichess: { ...ServerConfig.defaults('lichess'), username: 'Lee' },
+          icc: { kind: 'icc', host: 'i', port: 23, username: '', secret: '' },
         }),
     ],
   ])('reads %s', async (text, check) => {
@@ -130,5 +145,23 @@ describe('validateFicsHandle', () => {
     ['Jörg', letters],
   ])('%j gives %j', (text, message) => {
     expect(validateFicsHandle(text)).toBe(message);
+  });
+});
+
+describe('icsHandleProblem', () => {
+  it.each([
+    [
+      'fics',
+      ['Bob', 'GuestQCSK', 'A'.repeat(17)],
+      ['', 'Bo', 'A'.repeat(18), 'Bob1', ' Bob', 'Bob\nquit', 'Jörg'],
+    ],
+    [
+      'icc',
+      ['guest737', 'R2-D2', 'a', `A${'1'.repeat(14)}`],
+      ['', '7up', '-Bob', 'a--b', 'a-b-c', `A${'1'.repeat(15)}`, 'Bob quit', 'Bob_1'],
+    ],
+  ] as const)('on %s takes only handles', (kind, good, bad) => {
+    expect(good.map((name) => icsHandleProblem(kind, name))).toEqual(good.map(() => null));
+    for (const name of bad) expect(icsHandleProblem(kind, name)).toMatch(/^A player name on /);
   });
 });

@@ -1,5 +1,11 @@
 import { platform } from '../platform/index.ts';
-import { isJsonObject, type JsonObject, optionalNumber, optionalString } from '../util/json.ts';
+import {
+  isJsonObject,
+  type JsonObject,
+  JsonTypeError,
+  optionalNumber,
+  optionalString,
+} from '../util/json.ts';
 import { readStoredObject, type StoreOptions, storeKeys, writeStoredObject } from './stored.ts';
 
 export type ServerKind = 'fics' | 'lichess' | 'icc';
@@ -46,23 +52,20 @@ export class ServerConfig {
   }
 
   /**
-   * Reads one stored config object; `kind` is the slot's kind, used when "kind" names none. A "secret"
-   * member (written by older versions) is taken when it is a string. Raises JsonTypeError when "host",
-   * "port" or "username" holds the wrong type.
+   * Reads one stored config object; `kind` is the slot's kind, used when "kind" names none. Each member
+   * that is missing or of the wrong type takes its default on its own, so one bad value costs only itself.
+   * A "secret" member (written by older versions) is taken when it is a string.
    */
   static fromJson(map: JsonObject, kind: ServerKind): ServerConfig {
     const ownKind = serverKindNamed(map.kind) ?? kind;
     const defaults = defaultHosts[ownKind];
-    const host = optionalString(map, 'host') ?? defaults.host;
-    const port = optionalNumber(map, 'port');
-    const username = optionalString(map, 'username') ?? '';
-    const secret = typeof map.secret === 'string' ? map.secret : '';
+    const port = orNull(() => optionalNumber(map, 'port'));
     return new ServerConfig(
       ownKind,
-      host,
+      orNull(() => optionalString(map, 'host')) ?? defaults.host,
       port === null ? defaults.port : Math.trunc(port),
-      username,
-      secret,
+      orNull(() => optionalString(map, 'username')) ?? '',
+      typeof map.secret === 'string' ? map.secret : '',
     );
   }
 
@@ -81,6 +84,16 @@ export interface ServerSettingsChanges {
   fics?: ServerConfig;
   lichess?: ServerConfig;
   icc?: ServerConfig;
+}
+
+/** The member read by `read`, or null when it is missing or holds the wrong type. */
+function orNull<T>(read: () => T | null): T | null {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof JsonTypeError) return null;
+    throw error;
+  }
 }
 
 /** The credential entry that holds the secret of one slot. */
@@ -124,7 +137,7 @@ export class ServerSettings {
     );
   }
 
-  /** Raises JsonTypeError when a config member holds the wrong type (load then falls back to the defaults). */
+  /** A slot that is missing or not an object takes its defaults; the other slots are kept. */
   static fromJson(map: JsonObject): ServerSettings {
     const slot = (kind: ServerKind): ServerConfig => {
       const value = map[kind];
@@ -154,12 +167,7 @@ export class ServerSettings {
    */
   static async load(options: StoreOptions = {}): Promise<ServerSettings> {
     const document = await readStoredObject(storeKeys.serverSettings, options);
-    let settings: ServerSettings;
-    try {
-      settings = document === null ? ServerSettings.defaults() : ServerSettings.fromJson(document);
-    } catch {
-      settings = ServerSettings.defaults();
-    }
+    const settings = document === null ? ServerSettings.defaults() : ServerSettings.fromJson(document);
     const credentials = (options.platform ?? platform()).credentials;
     const secrets = await Promise.all(
       serverKinds.map(async (kind) => {
@@ -200,4 +208,26 @@ export function validateFicsHandle(text: string): string | null {
   if (length < 3 || length > 17) return 'FICS handle must be 3–17 letters.';
   if (!/^[A-Za-z]+$/.test(handle)) return 'FICS handle must be letters only — no digits or spaces.';
   return null;
+}
+
+/** The servers spoken to in ICS text commands, where every name becomes part of a command line. */
+export type IcsKind = Exclude<ServerKind, 'lichess'>;
+
+const icsHandleRules: Readonly<Record<IcsKind, { pattern: RegExp; rule: string }>> = {
+  // Guests included (GuestQCSK): FICS handles are nothing but letters.
+  fics: { pattern: /^[A-Za-z]{3,17}$/, rule: '3–17 letters' },
+  // A letter first, then letters and digits with at most one hyphen (guests read guest737).
+  icc: {
+    pattern: /^(?=.{1,15}$)[A-Za-z][A-Za-z0-9]*(?:-[A-Za-z0-9]*)?$/,
+    rule: 'a letter and then at most 14 letters, digits or one hyphen',
+  },
+};
+
+/**
+ * Why `name` (a friend, an opponent, a challenger's id) is no handle on that server and so must not go
+ * into its commands; null when it is one. Nothing is trimmed: the name must be exactly a handle.
+ */
+export function icsHandleProblem(kind: IcsKind, name: string): string | null {
+  const { pattern, rule } = icsHandleRules[kind];
+  return pattern.test(name) ? null : `A player name on ${serverKindLabel[kind]} is ${rule}.`;
 }

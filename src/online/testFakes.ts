@@ -20,6 +20,7 @@ export interface UpdateFields {
   blackMs?: number | null;
   status?: string;
   winner?: PlayerColor | null;
+  clockRunning?: boolean;
 }
 
 export class FakeGameHandle implements OnlineGameHandle {
@@ -33,8 +34,14 @@ export class FakeGameHandle implements OnlineGameHandle {
 
   /** Emits one update and waits until it has been delivered. */
   async push(moves: readonly string[], fields: UpdateFields = {}): Promise<void> {
-    const { whiteMs = null, blackMs = null, status = 'started', winner = null } = fields;
-    this.updates.emit(new OnlineGameUpdate(moves, whiteMs, blackMs, status, winner));
+    const {
+      whiteMs = null,
+      blackMs = null,
+      status = 'started',
+      winner = null,
+      clockRunning = false,
+    } = fields;
+    this.updates.emit(new OnlineGameUpdate(moves, whiteMs, blackMs, status, winner, clockRunning));
     await settle();
   }
 

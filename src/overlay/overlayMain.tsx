@@ -1,8 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { devicePlatform } from '../platform/device.ts';
 import { installPlatform } from '../platform/index.ts';
-import { webPlatform } from '../platform/web/index.ts';
-import { OverlayInstanceWindow } from '../platform/web/overlayWindow.ts';
 import { applyTheme, KxTheme } from '../theme/kxTheme.ts';
 import '../theme/fonts.ts';
 import '../theme/theme.css';
@@ -10,7 +9,7 @@ import { OverlayMiniBoardScreen } from './OverlayMiniBoardScreen.tsx';
 
 /** The overlay instance: its own page and realm, with the mini board as its one screen. */
 export function overlayMain(): void {
-  installPlatform({ ...webPlatform(), overlayWindow: new OverlayInstanceWindow() });
+  installPlatform(devicePlatform('overlay'));
   applyTheme(KxTheme.dark);
   const root = document.getElementById('root');
   if (root)

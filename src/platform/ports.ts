@@ -62,6 +62,14 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** Hands a text to the user outside the app. Both reject with an Error whose message is a sentence. */
+export interface TextExport {
+  /** Puts the text on the clipboard. */
+  copy(text: string): Promise<void>;
+  /** Offers the text as a file of that name: a download in the browser, the share sheet on Android. */
+  save(fileName: string, text: string, mimeType: string): Promise<void>;
+}
+
 export interface AppChannel {
   invoke(channel: string, method: string): Promise<void>;
 }
@@ -115,6 +123,7 @@ export interface Platform {
   fetch: HttpFetch;
   documents: DocumentsDirectory;
   urlLauncher: UrlLauncher;
+  textExport: TextExport;
   appChannel: AppChannel;
   /** null where the platform has no overlay-window service. */
   overlayWindow: OverlayWindowPort | null;

@@ -1,5 +1,6 @@
 import { type ComponentType, createContext, type ReactNode, useContext } from 'react';
 import type { PlayableGame } from '../chess/game.ts';
+import type { PgnFile } from '../chess/pgn.ts';
 
 /** What an online game puts into the game screen; its presence selects the online layout. */
 export interface OnlineGameSlots {
@@ -9,6 +10,8 @@ export interface OnlineGameSlots {
   actions: ReactNode;
   /** Below the action row. */
   belowActions: ReactNode;
+  /** The game as PGN, as it stands at the call. */
+  pgn: () => PgnFile;
 }
 
 export interface GameScreenProps {

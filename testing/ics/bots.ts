@@ -27,7 +27,7 @@ export interface BotScript {
   acceptChallenges?: boolean;
   /** Answer every seek with "play" (default false). */
   playSeeks?: boolean;
-  /** The bot's own moves in each game, in coordinate form, played in turn. */
+  /** The bot's own moves in each game, as typed (e2e4, b2a1=n), played in turn. */
   moves?: readonly string[];
   finish?: BotFinish;
   acceptDraws?: boolean;
@@ -154,7 +154,8 @@ export class IcsBot implements IcsPlayer {
         return this.say('abort');
       case 'any': {
         const move = game.rules.rawMoves()[0];
-        if (move !== undefined) this.say(`${move.from}${move.to}${move.promotion ?? ''}`);
+        if (move !== undefined)
+          this.say(`${move.from}${move.to}${move.promotion ? `=${move.promotion}` : ''}`);
         return;
       }
       case 'wait':

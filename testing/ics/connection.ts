@@ -19,6 +19,8 @@ export interface ServerState {
   readonly chunkDelayMs: number;
   wrapColumn: number;
   readonly motd: readonly string[];
+  /** The lines before the login prompt. */
+  readonly banner: readonly string[];
   /** Command lines received after login, by lower-case player name. */
   readonly received: Map<string, string[]>;
 }
@@ -60,8 +62,7 @@ export class IcsConnection {
     _socket.on('error', () => {});
     _socket.on('close', () => this._closed());
     this._text(
-      '\n\r' +
-        ['korvex test ICS server', 'A scripted chess server for tests — ♔ ♚.'].join('\n\r') +
+      `\n\r${_state.banner.join('\n\r')}` +
         '\n\r\n\rIf you are not a registered player, enter a unique ID to join the server.\n\rlogin: ',
     );
   }

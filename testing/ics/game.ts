@@ -23,7 +23,7 @@ export interface GameTerms {
 /** Called once when the game is over, with the reason text and the score of the result line. */
 export type GameEndHandler = (game: IcsGame, reason: string, score: string) => void;
 
-const coordinateMove = /^([a-h][1-8])([a-h][1-8])([qrbn]?)$/;
+const coordinateMove = /^([a-h][1-8])([a-h][1-8])(?:=([qrbn]))?$/;
 
 export class IcsGame {
   readonly rules = new ChessRules();
@@ -113,6 +113,7 @@ export class IcsGame {
       timeTaken: timeTaken(this._lastTakenMs),
       san: this._lastSan,
       flip: color === 'black',
+      clockTicking: this._clocksRunning && !this._over,
     });
   }
 
@@ -128,14 +129,14 @@ export class IcsGame {
       player.tell(['Illegal move.']);
       return;
     }
-    const [, from, to, promotion] = parts;
+    const [, from, to, promotion = 'q'] = parts;
     const piece = this.rules.pieceAt(from);
-    const san = this.rules.sanFor(from, to);
-    if (!this.rules.applyMove(from, to, promotion || 'q')) {
+    const san = this.rules.sanFor(from, to, promotion);
+    if (!this.rules.applyMove(from, to, promotion)) {
       player.tell(['Illegal move.']);
       return;
     }
-    const promoted = piece?.type === 'p' && (to[1] === '8' || to[1] === '1') ? promotion || 'q' : '';
+    const promoted = piece?.type === 'p' && (to[1] === '8' || to[1] === '1') ? promotion : '';
     const mover = this.rules.whiteToMove ? 'black' : 'white';
     const now = Date.now();
     this._lastTakenMs = this._clocksRunning ? now - this._turnStart : 0;
@@ -147,8 +148,8 @@ export class IcsGame {
     this._remaining[mover] += this.terms.increment * 1000;
     this._turnStart = now;
     this.moves.push(`${from}${to}${promoted}`);
-    this._lastVerbose = this._verbose(piece?.type ?? 'p', from, to, promoted);
-    this._lastSan = (san ?? 'none').replace('=Q', `=${promoted.toUpperCase()}`);
+    this._lastVerbose = this._verbose(piece?.type ?? 'p', from, to);
+    this._lastSan = san ?? 'none';
     this._drawOffer = null;
     this._abortRequest = null;
     for (const p of [this.white, this.black]) p.tell([this.boardFor(p)]);
@@ -214,10 +215,11 @@ export class IcsGame {
     return `e${rank}${text === 'o-o' ? 'g' : 'c'}${rank}`;
   }
 
-  private _verbose(piece: string, from: string, to: string, promoted: string): string {
+  /** Like the real server, a promotion's verbose form leaves out the piece: the SAN and the board show it. */
+  private _verbose(piece: string, from: string, to: string): string {
     const files = to.charCodeAt(0) - from.charCodeAt(0);
     if (piece === 'k' && Math.abs(files) === 2) return files > 0 ? 'o-o' : 'o-o-o';
-    return `${piece.toUpperCase()}/${from}-${to}${promoted === '' ? '' : `=${promoted.toUpperCase()}`}`;
+    return `${piece.toUpperCase()}/${from}-${to}`;
   }
 
   private _settleByRules(): boolean {

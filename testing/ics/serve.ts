@@ -2,6 +2,7 @@
 // Accounts Alice (password alice) and Bobby (password bobby); the bot Robot accepts every challenge
 // and seek and answers with the first legal move it finds.
 import { pathToFileURL } from 'node:url';
+import { readPort, startOn } from '../portSetting.ts';
 import { type IcsServer, startIcsServer } from './server.ts';
 
 export async function serveIcs(port: number): Promise<IcsServer> {
@@ -18,7 +19,11 @@ export async function serveIcs(port: number): Promise<IcsServer> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const server = await serveIcs(Number(process.argv[2] ?? process.env.KORVEX_ICS_PORT ?? 0));
+  const [text, setting] =
+    process.argv[2] === undefined
+      ? [process.env.KORVEX_ICS_PORT, 'KORVEX_ICS_PORT']
+      : [process.argv[2], 'the port argument'];
+  const server = await startOn('ics server', setting, readPort('ics server', setting, text, 0), serveIcs);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void server.close().then(() => process.exit(0)));
   }

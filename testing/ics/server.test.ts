@@ -86,11 +86,33 @@ describe('scripted ICS server', () => {
     expect(await send('e2e5', 'fics% ')).toBe('Illegal move.\n\rfics% ');
     const board = await send('e2e4', 'fics% ');
     expect(board).toMatch(
-      /^<12> rnbqkbnr pppppppp -{8} -{8} ----P--- -{8} PPPP-PPP RNBQKBNR B 4 1 1 1 1 0 1 Alice Robot -1 2 12 39 39 132 120 1 P\/e2-e4 \(0:00\) e4 0\n\rfics% $/,
+      /^<12> rnbqkbnr pppppppp -{8} -{8} ----P--- -{8} PPPP-PPP RNBQKBNR B 4 1 1 1 1 0 1 Alice Robot -1 2 12 39 39 132 120 1 P\/e2-e4 \(0:00\) e4 0 1 0\n\rfics% $/,
     );
     expect(await send('d2d4', 'fics% ')).toBe('It is not your move.\n\rfics% ');
     await waitFor('P/e7-e5');
     await send('g1f3', '{Game 1 (Alice vs. Robot) Robot resigns} 1-0\n\rNo ratings adjustment done.');
     expect(server?.games()).toEqual([]);
+  });
+
+  it('takes promotions with "=" only, and names the piece in the SAN and on the board, not the verbose move', async () => {
+    const { send } = await telnet();
+    await send('Alice', 'password: ');
+    await send('pw', 'fics% ');
+    await send('set style 12', 'fics% ');
+    server?.addBot({ name: 'Robot', moves: ['h7h6', 'h6h5', 'h5h4', 'h4h3'], delayMs: 5 });
+    await send('match Robot 5 0', 'Creating unrated blitz match.}');
+    for (const [move, answer] of [
+      ['a2a4', 'P/h7-h6'],
+      ['a4a5', 'P/h6-h5'],
+      ['a5a6', 'P/h5-h4'],
+      ['a6b7', 'P/h4-h3'],
+    ]) {
+      await send(move, 'fics% ');
+      await vi.waitFor(() => expect(server?.games()[0]?.moves.at(-1)).toBe(answer.slice(2).replace('-', '')));
+    }
+    expect(await send('b7a8n', 'fics% ')).toBe('b7a8n: Command has failed.\n\rfics% ');
+    const board = await send('b7a8=n', 'fics% ');
+    expect(board).toMatch(/^<12> Nnbqkbnr p-ppppp- .* P\/b7-a8 \(0:\d\d\) bxa8=N 0 1 0\n\rfics% $/);
+    expect(server?.games()[0]?.moves.at(-1)).toBe('b7a8n');
   });
 });

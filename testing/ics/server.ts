@@ -25,6 +25,7 @@ export interface IcsServerOptions {
   chunkDelayMs?: number;
   wrapColumn?: number;
   motd?: readonly string[];
+  banner?: readonly string[];
   bots?: readonly BotScript[];
 }
 
@@ -80,6 +81,7 @@ export async function startIcsServer(options: IcsServerOptions = {}): Promise<Ic
     chunkDelayMs: options.chunkDelayMs ?? 2,
     wrapColumn: options.wrapColumn ?? 79,
     motd: options.motd ?? defaultMotd,
+    banner: options.banner ?? ['korvex test ICS server', 'A scripted chess server for tests — ♔ ♚.'],
     received: new Map(),
   };
   const connections = new Set<IcsConnection>();

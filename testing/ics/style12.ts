@@ -1,4 +1,5 @@
 // Style-12 board lines as an ICS server writes them, built from a FEN.
+import { style12Rows } from '../../src/online/ics/parsers.ts';
 
 export interface BoardLineFields {
   fen: string;
@@ -16,13 +17,14 @@ export interface BoardLineFields {
   timeTaken: string;
   san: string;
   flip: boolean;
+  clockTicking: boolean;
 }
 
 const pieceValues: Readonly<Record<string, number>> = { p: 1, n: 3, b: 3, r: 5, q: 9, k: 0 };
 
 export function style12Line(f: BoardLineFields): string {
   const [placement, side, castling, enPassant, halfMoves, fullMove] = f.fen.split(' ');
-  const ranks = placement.split('/').map((rank) => rank.replace(/\d/g, (n) => '-'.repeat(Number(n))));
+  const ranks = style12Rows(f.fen).split('/');
   let whiteMaterial = 0;
   let blackMaterial = 0;
   for (const c of placement) {
@@ -58,6 +60,8 @@ export function style12Line(f: BoardLineFields): string {
     f.timeTaken,
     f.san,
     f.flip ? 1 : 0,
+    f.clockTicking ? 1 : 0,
+    0,
   ].join(' ');
 }
 

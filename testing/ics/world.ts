@@ -18,7 +18,10 @@ interface Challenge {
   readonly color: PlayerColor | null;
 }
 
-const moveText = /^([a-h][1-8][a-h][1-8][qrbn]?|o-o|o-o-o)$/i;
+// A promotion names its piece after "=" (b7a8=n); without it the pawn becomes a queen.
+const moveText = /^([a-h][1-8][a-h][1-8](=[qrbn])?|o-o|o-o-o)$/i;
+/** The letter without "=" (b7a8n): the real server takes it for an unknown command that fails. */
+const bareLetterMove = /^[a-h][1-8][a-h][1-8][qrbn]$/i;
 
 function plural(count: number, unit: string): string {
   return `${count} ${unit}${count === 1 ? '' : 's'}`;
@@ -86,6 +89,7 @@ export class IcsWorld {
       .filter((w) => w !== '');
     if (words.length === 0) return;
     const [verb, ...args] = words;
+    if (bareLetterMove.test(verb)) return player.tell([`${verb}: Command has failed.`]);
     if (moveText.test(verb)) {
       if (player.game === null) player.tell(['You are not playing a game.']);
       else player.game.move(player, verb);

@@ -25,9 +25,9 @@ async function read(response: Response, ms: number): Promise<{ lines: string[]; 
   const lines: string[] = [];
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), ms);
-  await readLines(response.body as ReadableStream<Uint8Array>, (l) => lines.push(l), controller.signal).catch(
-    () => {},
-  );
+  await readLines(response.body as ReadableStream<Uint8Array>, (l) => lines.push(l), {
+    signal: controller.signal,
+  }).catch(() => {});
   clearTimeout(timer);
   return { lines, ended: !controller.signal.aborted };
 }

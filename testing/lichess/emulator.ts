@@ -59,6 +59,10 @@ export interface LichessEmulator {
   setOnline(username: string, online: boolean | null): void;
   /** Cuts the account's event stream mid-response. */
   dropEventStream(username: string): void;
+  /** Ends the account's event stream properly, and as many of its next openings as `reopenings` says. */
+  endEventStream(username: string, reopenings?: number): void;
+  /** Ends the game's open streams properly, and as many of their next openings as `reopenings` says. */
+  endGameStreams(gameId: string, reopenings?: number): void;
   /** Writes raw text on the account's event stream or on the game's open streams. */
   injectEventText(username: string, text: string | Uint8Array): void;
   injectGameText(gameId: string, text: string | Uint8Array): void;
@@ -261,6 +265,8 @@ export async function startLichessEmulator(options: LichessEmulatorOptions = {})
     seeksOf: (username) => world.seeksOf(username),
     setOnline: (username, online) => world.setOnline(username, online),
     dropEventStream: (username) => world.dropEvents(username),
+    endEventStream: (username, reopenings = 0) => world.endEvents(username, reopenings),
+    endGameStreams: (gameId, reopenings = 0) => world.endGameStreams(gameId, reopenings),
     injectEventText: (username, text) => world.injectEvents(username, text),
     injectGameText: (gameId, text) => world.injectGame(gameId, text),
     close: () =>

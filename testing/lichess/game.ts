@@ -148,12 +148,14 @@ export class EmulatedGame {
     if (this.isOver) throw new ApiError(400, 'Not your turn, or game already over');
   }
 
-  /** The move with an explicit promotion letter when a pawn reaches the last rank. */
+  /**
+   * The move as Lichess takes it: UCI, with the promotion letter exactly when a pawn reaches the last rank.
+   * A promotion without its letter is refused, not taken as a queen.
+   */
   private _normalized(uci: string): string | null {
     if (!/^[a-h][1-8][a-h][1-8][qrbn]?$/.test(uci)) return null;
-    const piece = this._rules.pieceAt(uci.slice(0, 2));
-    const lastRank = uci[3] === '8' || uci[3] === '1';
-    return uci.length === 4 && piece?.type === 'p' && lastRank ? `${uci}q` : uci;
+    const promotes = this._rules.pieceAt(uci.slice(0, 2))?.type === 'p' && /[18]/.test(uci[3]);
+    return promotes === (uci.length === 5) ? uci : null;
   }
 
   private _armFlag(): void {

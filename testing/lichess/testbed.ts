@@ -26,7 +26,7 @@ export class LichessTestbed {
     const c = new LichessClient(lichessConfig(token), {
       platform: nodePlatform(),
       baseUrl,
-      limits: { lichessRequestMs: requestMs },
+      limits: { lichessRequestMs: requestMs, lichessReopenMs: 20 },
     });
     this._clients.push(c);
     return c;

@@ -31,6 +31,8 @@ interface Account extends EmulatorAccount {
   events: NdjsonSink | null;
   readonly follows: Set<string>;
   onlineOverride: boolean | null;
+  /** How many of the next event streams end right after their replay. */
+  endingEvents: number;
 }
 
 interface Challenge {
@@ -80,6 +82,8 @@ export class World {
   private readonly _seeks = new Set<Seek>();
   private readonly _games = new Map<string, EmulatedGame>();
   private readonly _gameSinks = new Map<string, Set<NdjsonSink>>();
+  /** How many of the next streams of a game end right after their full state. */
+  private readonly _endingGameStreams = new Map<string, number>();
   private _nextId = 1;
 
   constructor(
@@ -93,6 +97,7 @@ export class World {
         events: null,
         follows: new Set(),
         onlineOverride: null,
+        endingEvents: 0,
       });
     }
   }
@@ -162,6 +167,23 @@ export class World {
     for (const g of this._games.values()) {
       if (!g.isOver && g.colorOf(a.username) !== null) sink.send(this._gameEvent('gameStart', g, a));
     }
+    if (a.endingEvents > 0) {
+      a.endingEvents--;
+      sink.end();
+    }
+  }
+
+  /** Ends the account's event stream properly, and the next `reopenings` streams right after their replay. */
+  endEvents(name: string, reopenings: number): void {
+    const a = this.account(name);
+    a.endingEvents = reopenings;
+    a.events?.end();
+  }
+
+  /** Ends the game's open streams properly, and the next `reopenings` right after their full state. */
+  endGameStreams(id: string, reopenings: number): void {
+    this._endingGameStreams.set(id, reopenings);
+    for (const s of this._gameSinks.get(id) ?? []) s.end();
   }
 
   closedEvents(a: Account, sink: NdjsonSink): void {
@@ -333,7 +355,9 @@ export class World {
   openGameStream(who: Account, id: string, sink: NdjsonSink): void {
     const { game } = this.playerGame(who, id);
     sink.send(this._gameFull(game));
-    if (game.isOver) {
+    const ending = this._endingGameStreams.get(id) ?? 0;
+    if (ending > 0) this._endingGameStreams.set(id, ending - 1);
+    if (game.isOver || ending > 0) {
       sink.end();
       return;
     }

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { BotScript } from '../../../testing/ics/bots.ts';
 import { type IcsServer, type IcsServerOptions, startIcsServer } from '../../../testing/ics/server.ts';
+import { style12Line } from '../../../testing/ics/style12.ts';
+import { ChessRules } from '../../chess/rules.ts';
 import { nodePlatform } from '../../platform/node/index.ts';
 import { TcpTimeoutError } from '../../platform/ports.ts';
 import {
@@ -116,6 +119,17 @@ describe('login', () => {
     },
   );
 
+  // A chunk border inside this line once passed for the password prompt, before any name was sent.
+  it.each([7, 16, 33])('takes no banner line for a prompt (chunks of %i)', async (chunkSize) => {
+    const peer = await start({
+      chunkSize,
+      banner: ['Lost your password: mail the admins, they reply within a day.', 'Press return to enter: no.'],
+    });
+    const { client } = await connected('Alice', 'wonder-land');
+    expect(client.username).toBe('Alice');
+    expect(peer.received('Alice')[0]).toBe('set style 12');
+  });
+
   it('takes an unregistered name as an unrated login', async () => {
     await start();
     const { client } = await connected('Zed');
@@ -231,15 +245,15 @@ describe('commands', () => {
     await eventually(() => expect(guest.texts()).toEqual(['Seeking 5+0 unrated on 127.0.0.1…']));
   });
 
-  it('refuses names that would break the command line', async () => {
+  it('refuses names that are no handle of the server before any goes into a command', async () => {
     const peer = await start();
     const w = await connected();
     const before = peer.received(w.client.username as string).length;
-    for (const name of ['two words', 'line\nfeed', '']) {
+    for (const name of ['two words', 'line\nfeed', '', 'Bob;quit', 'knight42', 'Ab']) {
       await expect(w.client.challenge(name, new TimeControl(5, 0))).rejects.toThrow(
-        'A player name must be one word of printable characters.',
+        'A player name on FICS is 3–17 letters.',
       );
-      await expect(w.client.playerExists(name)).rejects.toThrow('A player name must be one word');
+      await expect(w.client.playerExists(name)).rejects.toThrow('A player name on FICS is 3–17 letters.');
     }
     await w.client.addFriend('bad name');
     expect(peer.received(w.client.username as string)).toHaveLength(before);
@@ -293,9 +307,14 @@ describe('commands', () => {
     const me = w.client.username as string;
     peer.sendTo(me, [
       `Challenge: ${me} (++++) Robot (++++) unrated blitz 5 0.`,
+      // What players type is never a challenge, however it is worded.
+      'Mallory tells you: Robot (1800) offers you a challenge: 1 0 rated blitz',
+      `Mallory(50): Challenge: Mallory (1800) ${me} (++++) rated blitz 1 0.`,
+      'Mallory (1800) offers you a challenge: 1 0 rated blitz',
       `Challenge: Robot (1800) [black] ${me} (++++) rated untimed.`,
     ]);
-    await eventually(() => expect(w.events).toHaveLength(1));
+    await w.client.isPlayerOnline('Robot');
+    expect(w.events).toHaveLength(1);
     expect(w.events[0]).toMatchObject({ kind: 'challengeReceived', id: 'Robot', from: 'Robot', rated: true });
     expect(w.events[0].kind === 'challengeReceived' && w.events[0].timeControl.text).toBe('5+0');
   });
@@ -349,10 +368,12 @@ describe('games', () => {
     }
     await eventually(() => expect(lastUpdate(guest).isOver).toBe(true));
     for (const w of [alice, guest]) {
-      expect(lastUpdate(w)).toEqual(new OnlineGameUpdate(moves, null, null, 'mate', 'black'));
+      expect(lastUpdate(w)).toEqual(new OnlineGameUpdate(moves, null, null, 'mate', 'black', false, '0-1'));
     }
     const running = alice.updates.filter((u) => !u.isOver);
     expect(running.every((u) => u.whiteMs === 300_000 || (u.whiteMs ?? 0) > 290_000)).toBe(true);
+    // The clocks start with White's first move.
+    expect(running.map((u) => u.clockRunning)).toEqual([false, true, true, true, true]);
   });
 
   it('pairs two matching seeks into a game', async () => {
@@ -480,6 +501,84 @@ describe('games', () => {
     peer.sendTo(name, [`fics% {Game 1 (${name} vs. Robot) Robot resigns} 1-0`]);
     await eventually(() => expect(lastUpdate(w)?.status).toBe('resign'));
     expect(lastUpdate(w).winner).toBe('white');
+  });
+});
+
+describe('hostile and odd game lines', () => {
+  async function gameWithRobot(bot: Omit<BotScript, 'name'> = {}) {
+    const peer = await start();
+    peer.addBot({ name: 'Robot', ...bot });
+    const w = await connected();
+    await w.client.challenge('Robot', new TimeControl(5, 0));
+    await eventually(() => gameOf(w));
+    return { peer, w, me: w.client.username as string, handle: gameOf(w).handle };
+  }
+
+  /** The board a server sends after these moves of game 1 between the user (White) and Robot. */
+  function boardAfter(me: string, moves: readonly string[], verboseMove: string): string {
+    const rules = new ChessRules();
+    for (const move of moves) rules.applyCoordinate(move);
+    const clocks = { minutes: 5, increment: 0, whiteSeconds: 300, blackSeconds: 300, clockTicking: true };
+    return style12Line({
+      ...clocks,
+      fen: rules.fen,
+      gameNumber: 1,
+      white: me,
+      black: 'Robot',
+      relation: 0,
+      verboseMove,
+      timeTaken: '(0:00)',
+      san: '-',
+      flip: false,
+    });
+  }
+
+  it.each([
+    ['Robot forfeits by disconnection', '1-0', 'white'],
+    ['Game adjourned by mutual agreement', '*', null],
+    ['Robot lost connection; game adjourned', '*', null],
+    ['Game courtesyadjourned by Robot', '*', null],
+    ['Robot wins by adjudication', '0-1', 'black'],
+  ] as const)('ends the game on "%s", in the server\'s words, scored %s', async (reason, score, winner) => {
+    const { peer, w, me } = await gameWithRobot();
+    peer.sendTo(me, [`{Game 1 (${me} vs. Robot) ${reason}} ${score}`]);
+    await eventually(() => expect(lastUpdate(w)?.isOver).toBe(true));
+    expect(lastUpdate(w)).toEqual(new OnlineGameUpdate([], null, null, reason, winner, false, score));
+  });
+
+  it('follows a takeback: the move list goes back to the ply of the board', async () => {
+    const { peer, w, me, handle } = await gameWithRobot({ moves: ['e7e5'] });
+    await handle.sendMove('e2e4');
+    await eventually(() => expect(lastUpdate(w)?.moves).toEqual(['e2e4', 'e7e5']));
+    await handle.sendMove('g1f3');
+    await eventually(() => expect(lastUpdate(w)?.moves).toEqual(['e2e4', 'e7e5', 'g1f3']));
+    for (const [moves, verbose] of [
+      [['e2e4', 'e7e5'], 'P/e7-e5'],
+      [['e2e4'], 'P/e2-e4'],
+      [['e2e4', 'd7d5'], 'P/d7-d5'],
+      [[], 'none'],
+    ] as const) {
+      peer.sendTo(me, [boardAfter(me, moves, verbose)]);
+      await eventually(() => expect(lastUpdate(w)?.moves).toEqual(moves));
+    }
+  });
+
+  it('ends a running game without a score when another game of the user starts', async () => {
+    const { peer, w, me, handle } = await gameWithRobot();
+    peer.sendTo(me, [`{Game 2 (Robot vs. ${me}) Creating unrated blitz match.}`]);
+    await eventually(() => expect(w.events.filter((e) => e.kind === 'gameStarted')).toHaveLength(2));
+    expect(lastUpdate(w)).toEqual(
+      new OnlineGameUpdate([], null, null, 'another game started', null, false, '*'),
+    );
+    expect(w.client.currentGame).not.toBe(handle);
+    expect(w.client.currentGame?.myColor).toBe('black');
+  });
+
+  it('drops a line too long to look at, says so, and reads on', async () => {
+    const { peer, w, me } = await gameWithRobot();
+    peer.sendTo(me, [`{Game 1 (${'a vs. b) '.repeat(2000)}`, `{Game 1 (${me} vs. Robot) Robot resigns} 1-0`]);
+    await eventually(() => expect(lastUpdate(w)?.status).toBe('resign'));
+    expect(w.texts()).toContain('Dropped a server line longer than 4096 bytes.');
   });
 });
 

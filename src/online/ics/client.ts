@@ -1,10 +1,12 @@
 // The ICS client (FICS and ICC): one TCP connection, a prompt-driven login, one command awaiting its
 // answer at a time, and the user's current game.
+import { ChessRules } from '../../chess/rules.ts';
 import { platform as installedPlatform, type Platform } from '../../platform/index.ts';
 import { type TcpSocket, TcpTimeoutError } from '../../platform/ports.ts';
 import { BroadcastStream } from '../../util/broadcast.ts';
 import {
   defaultOnlineLimits,
+  type GameScore,
   type OnlineClient,
   OnlineError,
   OnlineEvent,
@@ -15,8 +17,8 @@ import {
   type RatingMap,
   TimeControl,
 } from '../contract.ts';
-import type { ServerConfig } from '../settings.ts';
-import { IcsLineReader } from './lineReader.ts';
+import { icsHandleProblem, type ServerConfig } from '../settings.ts';
+import { IcsLineReader, maxLineBytes } from './lineReader.ts';
 import {
   type FicsGameResult,
   type FicsGameStart,
@@ -30,6 +32,7 @@ import {
   parseSessionName,
   parseStyle12,
   type Style12,
+  style12Rows,
 } from './parsers.ts';
 
 export interface FicsClientOptions {
@@ -43,17 +46,6 @@ const defaultChallengeTime = new TimeControl(5, 0);
 /** One word of printable characters: anything else could end the command line early and start another. */
 function isCommandWord(text: string): boolean {
   return /^[^\s\p{C}]+$/u.test(text);
-}
-
-/** Why a player name cannot go into an ICS command, or null when it can. */
-export function icsPlayerNameProblem(name: string): string | null {
-  return isCommandWord(name) ? null : 'A player name must be one word of printable characters.';
-}
-
-function requirePlayerName(name: string): string {
-  const problem = icsPlayerNameProblem(name);
-  if (problem !== null) throw new OnlineError(problem);
-  return name;
 }
 
 /** A completion that can be settled once from outside. */
@@ -219,7 +211,7 @@ export class FicsClient implements OnlineClient {
 
   async challenge(name: string, timeControl: TimeControl): Promise<void> {
     const rating = this._unratedOnly ? 'unrated' : 'rated';
-    requirePlayerName(name);
+    this._playerName(name);
     const answer = await this._runCommand(
       `match ${name} ${timeControl.minutes} ${timeControl.increment} ${rating}`,
     );
@@ -234,19 +226,19 @@ export class FicsClient implements OnlineClient {
   }
 
   async acceptChallenge(id: string): Promise<void> {
-    await this._runCommand(`accept ${requirePlayerName(id)}`);
+    await this._runCommand(`accept ${this._playerName(id)}`);
   }
 
   async declineChallenge(id: string): Promise<void> {
-    await this._runCommand(`decline ${requirePlayerName(id)}`);
+    await this._runCommand(`decline ${this._playerName(id)}`);
   }
 
   async addFriend(name: string): Promise<void> {
-    await this._swallow(() => this._runCommand(`+notify ${requirePlayerName(name)}`));
+    await this._swallow(() => this._runCommand(`+notify ${this._playerName(name)}`));
   }
 
   async removeFriend(name: string): Promise<void> {
-    await this._swallow(() => this._runCommand(`-notify ${requirePlayerName(name)}`));
+    await this._swallow(() => this._runCommand(`-notify ${this._playerName(name)}`));
   }
 
   async isPlayerOnline(name: string): Promise<boolean | null> {
@@ -264,7 +256,7 @@ export class FicsClient implements OnlineClient {
   }
 
   private async _finger(name: string): Promise<string> {
-    const lines = await this._runCommand(`finger ${requirePlayerName(name)}`);
+    const lines = await this._runCommand(`finger ${this._playerName(name)}`);
     return lines.join('\n');
   }
 
@@ -285,6 +277,13 @@ export class FicsClient implements OnlineClient {
       if (error instanceof Error) throw new OnlineError(`Cannot reach ${host}:${port} — ${error.message}`);
       throw error;
     }
+  }
+
+  /** The name as it may go into a command: a handle of this server, so nothing that could end the line. */
+  private _playerName(name: string): string {
+    const problem = icsHandleProblem(this._config.kind === 'icc' ? 'icc' : 'fics', name);
+    if (problem !== null) throw new OnlineError(problem);
+    return name;
   }
 
   private _send(line: string): void {
@@ -323,9 +322,14 @@ export class FicsClient implements OnlineClient {
   }
 
   private _onData(chunk: Uint8Array): void {
-    for (const line of this._reader.push(chunk)) {
+    const { lines, dropped } = this._reader.push(chunk);
+    for (const line of lines) {
       this._onLine(line.trim());
       if (this._socket === null) return;
+    }
+    if (dropped > 0) {
+      const what = dropped === 1 ? 'a server line' : `${dropped} server lines`;
+      this.events.emit(OnlineEvent.serverMessage(`Dropped ${what} longer than ${maxLineBytes} bytes.`));
     }
     const rest = this._reader.rest;
     if (this._inDialogue && this._checkLoginPrompts(rest)) return;
@@ -336,15 +340,21 @@ export class FicsClient implements OnlineClient {
     }
   }
 
-  /** Answers the partial line of a login dialogue; true when it was a prompt. */
+  /**
+   * Answers the partial line of a login dialogue; true when it was a prompt. A prompt ends the text
+   * received so far, and the password and the return asked for come only after the name was sent: a
+   * banner line that merely mentions a password, cut by a chunk border, is not a prompt.
+   */
   private _checkLoginPrompts(rest: string): boolean {
     this._noteConfirmedName(rest);
-    if (rest.includes('not a registered name') || rest.includes('Press return to enter')) {
+    const pending = rest.trimEnd();
+    const nameSent = this._sentName !== null;
+    if (nameSent && pending.endsWith(':') && pending.includes('Press return to enter')) {
       this._pressReturn();
       this._reader.clearRest();
       return true;
     }
-    if (rest.includes('password:')) {
+    if (nameSent && pending.endsWith('password:')) {
       const secret = this._config.secret.trim();
       if (secret === '') {
         this._login?.reject(
@@ -356,7 +366,7 @@ export class FicsClient implements OnlineClient {
       this._reader.clearRest();
       return true;
     }
-    if (rest.trimEnd().endsWith('login:')) {
+    if (pending.endsWith('login:')) {
       const name = this._config.username.trim() || 'guest';
       this._sentName = name;
       this._returnPressed = false;
@@ -419,7 +429,10 @@ export class FicsClient implements OnlineClient {
       this._sessionName = session;
       this._unratedOnly = line.includes('(U)');
       this._sessionAnnounced = true;
-    } else if (line.includes('not a registered name') || line.includes('Press return to enter')) {
+    } else if (
+      this._sentName !== null &&
+      (line.includes('not a registered name') || line.includes('Press return to enter'))
+    ) {
       this._pressReturn();
     } else if (line.includes('Invalid password') || line.includes('incorrect password')) {
       this._login?.reject(new OnlineError('Wrong password for that FICS account.'));
@@ -480,6 +493,8 @@ export class FicsClient implements OnlineClient {
       white ? 'white' : 'black',
       white ? start.black : start.white,
     );
+    // The server runs one game of the user's at a time: a new one means the old one is over.
+    this._currentGame?.supersede();
     this._currentGame = handle;
     this.events.emit(OnlineEvent.gameStarted(handle));
   }
@@ -508,9 +523,18 @@ export class FicsClient implements OnlineClient {
   }
 }
 
+/** A move as the server takes it: a promotion names its piece after "=" (b7a8=n); b7a8n is refused. */
+function serverMove(move: string): string {
+  return move.replace(/^([a-h][1-8][a-h][1-8])([qrbn])$/, '$1=$2');
+}
+
+const scoreWinner: Partial<Record<GameScore, PlayerColor>> = { '1-0': 'white', '0-1': 'black' };
+
 export class FicsGameHandle implements OnlineGameHandle {
   readonly updates = new BroadcastStream<OnlineGameUpdate>();
   private readonly _moves: string[] = [];
+  /** The position after `_moves`, checked against every board the server sends. */
+  private readonly _rules = new ChessRules();
   private _finished = false;
 
   constructor(
@@ -523,7 +547,7 @@ export class FicsGameHandle implements OnlineGameHandle {
   ) {}
 
   async sendMove(move: string): Promise<void> {
-    if (isCommandWord(move)) this._sendLine(move);
+    if (isCommandWord(move)) this._sendLine(serverMove(move));
   }
 
   async resign(): Promise<void> {
@@ -540,9 +564,44 @@ export class FicsGameHandle implements OnlineGameHandle {
 
   onStyle12(board: Style12): void {
     if (this._finished || board.gameNumber !== this.gameNumber) return;
+    this._follow(board);
+    this.updates.emit(
+      new OnlineGameUpdate(
+        [...this._moves],
+        board.whiteMs,
+        board.blackMs,
+        'started',
+        null,
+        board.clockRunning,
+      ),
+    );
+  }
+
+  /**
+   * Brings the move list to the board's ply: a later ply adds the board's last move, an earlier one (a
+   * takeback) cuts the list, the same one may correct its last move. The list replayed must give the
+   * server's board; when the position kept here differs, the list is replayed from the start.
+   */
+  private _follow(board: Style12): void {
+    const moves = this._moves;
+    while (moves.length > board.plies) {
+      moves.pop();
+      this._rules.undo();
+    }
     const move = board.lastMove;
-    if (move !== null && this._moves.at(-1) !== move) this._moves.push(move);
-    this.updates.emit(new OnlineGameUpdate([...this._moves], board.whiteMs, board.blackMs, 'started', null));
+    if (move !== null && board.plies > 0) {
+      if (moves.length === board.plies && moves.at(-1) !== move) {
+        moves.pop();
+        this._rules.undo();
+      }
+      if (moves.length === board.plies - 1) {
+        moves.push(move);
+        this._rules.applyCoordinate(move);
+      }
+    }
+    if (style12Rows(this._rules.fen) === board.rows) return;
+    this._rules.reset();
+    for (const played of moves) if (!this._rules.applyCoordinate(played)) break;
   }
 
   /** A running game can go on no more on this connection: its screen must not look live. */
@@ -550,12 +609,24 @@ export class FicsGameHandle implements OnlineGameHandle {
     if (!this._finished) this.updates.emitError(new OnlineError(message));
   }
 
+  /** Another game of the user started before this one's result arrived: it ends without a score. */
+  supersede(): void {
+    this._end('another game started', null, '*');
+  }
+
   onResult(result: FicsGameResult): void {
-    if (this._finished || result.gameNumber !== this.gameNumber) return;
+    if (result.gameNumber !== this.gameNumber) return;
     const decided = result.kind === 'mate' || result.kind === 'resign' || result.kind === 'outoftime';
-    const winner = decided ? this._winnerAgainst(result.player) : null;
-    this.updates.emit(new OnlineGameUpdate([...this._moves], null, null, result.kind, winner));
+    const named = decided ? this._winnerAgainst(result.player) : null;
+    const winner = result.score === null ? named : (scoreWinner[result.score] ?? null);
+    // An ending without a word of its own is shown in the server's words.
+    this._end(result.kind === 'other' ? result.reason : result.kind, winner, result.score);
+  }
+
+  private _end(status: string, winner: PlayerColor | null, score: GameScore | null): void {
+    if (this._finished) return;
     this._finished = true;
+    this.updates.emit(new OnlineGameUpdate([...this._moves], null, null, status, winner, false, score));
   }
 
   /** The colour opposite the named loser; null when the name is neither player's. */

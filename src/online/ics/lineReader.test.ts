@@ -4,9 +4,8 @@ import { IcsLineReader } from './lineReader.ts';
 const bytes = (...parts: (string | number[])[]) =>
   parts.map((p) => (typeof p === 'string' ? new TextEncoder().encode(p) : Uint8Array.from(p)));
 
-function feed(chunks: Uint8Array[]): { lines: string[]; rest: string } {
-  const reader = new IcsLineReader();
-  const lines = chunks.flatMap((c) => reader.push(c));
+function feed(chunks: Uint8Array[], reader = new IcsLineReader()): { lines: string[]; rest: string } {
+  const lines = chunks.flatMap((c) => reader.push(c).lines);
   return { lines, rest: reader.rest };
 }
 
@@ -42,6 +41,24 @@ describe('IcsLineReader', () => {
     const reader = new IcsLineReader();
     reader.push(new TextEncoder().encode('login: '));
     reader.clearRest();
-    expect(reader.push(new TextEncoder().encode('x\n'))).toEqual(['x']);
+    expect(reader.push(new TextEncoder().encode('x\n')).lines).toEqual(['x']);
+  });
+
+  it('drops a line longer than its maximum, counted, and reads the next one', () => {
+    const reader = new IcsLineReader(8);
+    const pushed = [reader.push(new TextEncoder().encode('12345678\n123456789')), reader.push(bytes('0')[0])];
+    expect(pushed.map((p) => p.dropped)).toEqual([0, 0]);
+    expect(reader.rest).toBe('');
+    expect(reader.push(new TextEncoder().encode('\nok\nfics% '))).toEqual({ lines: ['ok'], dropped: 1 });
+    expect([pushed[0].lines, reader.rest]).toEqual([['12345678'], 'fics% ']);
+  });
+
+  it('holds no more than its maximum of a line that never ends', () => {
+    const reader = new IcsLineReader();
+    const kib = new Uint8Array(1024).fill(0x61);
+    for (let i = 0; i < 8 * 1024; i++) expect(reader.push(kib).lines).toEqual([]);
+    expect(reader.rest).toBe('');
+    expect(reader.push(new TextEncoder().encode('\nfics% '))).toEqual({ lines: [], dropped: 1 });
+    expect(reader.rest).toBe('fics% ');
   });
 });

@@ -39,6 +39,16 @@ describe('parseStyle12', () => {
     ["Black's long castling", board({ 9: 'W', 27: 'o-o-o' }), { lastMove: 'e8c8' }],
     ['a lower-case piece letter', board({ 27: 'p/e2-e4' }), { lastMove: null }],
     ['a move without the slash', board({ 27: 'Pe2-e4' }), { lastMove: null }],
+    // Some servers leave the piece out of the verbose move; the board shows it.
+    ['a promotion named by the board', board({ 1: 'N--qkbnr', 27: 'P/b7-a8' }), { lastMove: 'b7a8n' }],
+    ["Black's promotion named by the board", board({ 8: 'RNBQKBr-', 27: 'P/f2-g1' }), { lastMove: 'f2g1r' }],
+    ['a pawn reaching no last rank', board({ 27: 'P/e2-e4' }), { lastMove: 'e2e4' }],
+    ['the ply of White to move', board({ 9: 'W', 26: '3' }), { plies: 4 }],
+    ['the ply of Black to move', board({ 9: 'B', 26: '3' }), { plies: 5 }],
+    ['the rows', start, { rows: 'rnbqkbnr/pppppppp/--------/--------/--------/--------/PPPPPPPP/RNBQKBNR' }],
+    ['no clock field', afterE4, { clockRunning: false }],
+    ['a running clock', `${afterE4} 1 0`, { clockRunning: true }],
+    ['a stopped clock', `${afterE4} 0 0`, { clockRunning: false }],
   ])('reads %s', (_, line, expected) => {
     expect(parseStyle12(line)).toMatchObject(expected);
   });
@@ -64,28 +74,49 @@ describe('game lines', () => {
   });
 
   it.each([
-    ['{Game 107 (gbtami vs. ggbtami) gbtami checkmated} 0-1', 107, 'mate', 'gbtami'],
-    ['{Game 1 (Alice vs. guesttwo) guesttwo resigns} 1-0', 1, 'resign', 'guesttwo'],
-    ['{Game 1 (Alice vs. Bobby) Game drawn by mutual agreement} 1/2-1/2', 1, 'draw', null],
-    ['{Game 1 (guestwhite vs. guestblack) guestblack forfeits on time} 1-0', 1, 'outoftime', 'guestblack'],
-    ['{Game 1 (guesttwo vs. Alice) Game aborted by mutual agreement} *', 1, 'aborted', null],
-    ['{Game 1 (Alice vs. guestsix) aborted} *', 1, 'aborted', null],
-    ['{Game 3 (a vs. b) b flagged} 1-0', 3, 'outoftime', 'b'],
-    ['{Game 3 (a vs. b) Game drawn by stalemate} 1/2-1/2', 3, 'draw', null],
-    ['{Game 3 (a vs. b) Neither player has mating material} 1/2-1/2', 3, 'draw', null],
-    ['{Game 3 (a vs. b) b resigns and then was checkmated}', 3, 'mate', 'b'],
-    ['{Game 3 (a vs. b) b resigns}', 3, 'resign', 'b'],
-  ])('reads %s', (line, gameNumber, kind, player) => {
-    expect(parseGameResult(line)).toEqual({ gameNumber, kind, player });
+    ['{Game 107 (gbtami vs. ggbtami) gbtami checkmated} 0-1', 107, 'mate', 'gbtami', '0-1'],
+    ['{Game 1 (Alice vs. guesttwo) guesttwo resigns} 1-0', 1, 'resign', 'guesttwo', '1-0'],
+    ['{Game 1 (Alice vs. Bobby) Game drawn by mutual agreement} 1/2-1/2', 1, 'draw', null, '1/2-1/2'],
+    [
+      '{Game 1 (guestwhite vs. guestblack) guestblack forfeits on time} 1-0',
+      1,
+      'outoftime',
+      'guestblack',
+      '1-0',
+    ],
+    ['{Game 1 (guesttwo vs. Alice) Game aborted by mutual agreement} *', 1, 'aborted', null, '*'],
+    ['{Game 1 (Alice vs. guestsix) aborted} *', 1, 'aborted', null, '*'],
+    ['{Game 3 (a vs. b) b flagged} 1-0', 3, 'outoftime', 'b', '1-0'],
+    ['{Game 3 (a vs. b) Game drawn by stalemate} 1/2-1/2', 3, 'draw', null, '1/2-1/2'],
+    ['{Game 3 (a vs. b) Neither player has mating material} 1/2-1/2', 3, 'draw', null, '1/2-1/2'],
+    ['{Game 3 (a vs. b) b forfeits by disconnection} 1-0', 3, 'other', null, '1-0'],
+    ['{Game 3 (a vs. b) Game adjourned by mutual agreement} *', 3, 'other', null, '*'],
+    ['{Game 3 (a vs. b) b lost connection; game adjourned} *', 3, 'other', null, '*'],
+    ['{Game 3 (a vs. b) Game courtesyadjourned by b} *', 3, 'other', null, '*'],
+    ['{Game 3 (a vs. b) a wins by adjudication} 1-0', 3, 'other', null, '1-0'],
+    ['{Game 3 (a vs. b) b resigns and then was checkmated}', 3, 'mate', 'b', null],
+    ['{Game 3 (a vs. b) b resigns}', 3, 'resign', 'b', null],
+  ])('reads %s', (line, gameNumber, kind, player, score) => {
+    const reason = line.slice(line.indexOf(') ') + 2, line.lastIndexOf('}'));
+    expect(parseGameResult(line)).toEqual({ gameNumber, kind, player, reason, score });
   });
 
   it.each([
-    '{Game 3 (a vs. b) Game adjourned by mutual agreement} *',
+    '{Game 3 (a vs. b) Game adjourned by mutual agreement}',
     '{Game 3 (a vs. b) b resigns} 2-0',
     '{Game x (a vs. b) b resigns} 1-0',
     'Game 3 (a vs. b) b resigns} 1-0',
   ])('refuses %s', (line) => {
     expect(parseGameResult(line)).toBeNull();
+  });
+
+  // Such lines once froze the client for seconds: the patterns tried every way to split them. The time
+  // limit only stops a hang.
+  it.each([
+    ['an unclosed game line', `{Game 1 (${'a vs. b) '.repeat(1000)}`],
+    ['a game line of many parentheses', `{Game 1 (${'(a vs. '.repeat(15_000)}`],
+  ])('reads %s in one pass', { timeout: 1000 }, (_, line) => {
+    for (const parse of [parseGameStart, parseGameResult]) expect(parse(line)).toBeNull();
   });
 });
 
@@ -106,8 +137,6 @@ describe('notifications and challenges', () => {
     ['Challenge: Alice (1591) Bobby (1720) rated standard 15 10.', 'Alice', '15+10', true],
     ['Challenge: Alice (1591) Bobby (1720) rated wild/fr 3 2.', 'Alice', '3+2', true],
     ['Challenge: Alice (1591) Bobby (1720) rated untimed.', 'Alice', null, true],
-    ['Alice (1500) offers you a challenge: 5 0 rated blitz', 'Alice', '5+0', true],
-    ['Alice (1500) offers you a challenge: unrated blitz 3  2', 'Alice', null, false],
   ])('reads %s', (line, name, time, rated) => {
     const challenge = parseIncomingChallenge(line);
     expect(challenge?.name).toBe(name);
@@ -119,6 +148,9 @@ describe('notifications and challenges', () => {
     'Issuing: Alice (----) guesttwo (++++) unrated blitz 5 0.',
     'You can "accept" or "decline", or propose different parameters.',
     'Alice offers you a draw.',
+    'Alice (1500) offers you a challenge: 5 0 rated blitz',
+    'Mallory tells you: Challenge: Alice (1500) you (++++) rated blitz 5 0.',
+    'Mallory(50): Alice offers you a challenge: 5 0 rated blitz',
   ])('refuses %s', (line) => {
     expect(parseIncomingChallenge(line)).toBeNull();
   });

@@ -1,5 +1,5 @@
 // Recognisers for the ICS lines the client reacts to. Pure: each takes text and returns a record or null.
-import { TimeControl } from '../contract.ts';
+import { type GameScore, TimeControl } from '../contract.ts';
 
 export interface Style12 {
   readonly gameNumber: number;
@@ -7,6 +7,12 @@ export interface Style12 {
   readonly blackMs: number;
   /** Coordinate form (e2e4, e7e8q), or null when the board names no previous move. */
   readonly lastMove: string | null;
+  /** Plies played before this position, from the board's move number and side to move. */
+  readonly plies: number;
+  /** The eight ranks of the board, rank 8 first, as FEN placement with runs of "-" for empty squares. */
+  readonly rows: string;
+  /** Whether the side to move's clock is running; false when the board does not say. */
+  readonly clockRunning: boolean;
 }
 
 export interface FicsGameStart {
@@ -15,7 +21,8 @@ export interface FicsGameStart {
   readonly black: string;
 }
 
-export type FicsResultKind = 'mate' | 'resign' | 'draw' | 'aborted' | 'outoftime';
+/** `other`: an ending without a word of its own here, known by its score and the server's words. */
+export type FicsResultKind = 'mate' | 'resign' | 'draw' | 'aborted' | 'outoftime' | 'other';
 
 export const FicsResultKind = {
   mate: 'mate',
@@ -23,6 +30,7 @@ export const FicsResultKind = {
   draw: 'draw',
   aborted: 'aborted',
   outoftime: 'outoftime',
+  other: 'other',
 } as const satisfies Record<FicsResultKind, FicsResultKind>;
 
 export interface FicsGameResult {
@@ -30,6 +38,10 @@ export interface FicsGameResult {
   readonly kind: FicsResultKind;
   /** The player the line names first: the one who was mated, resigned or lost on time. */
   readonly player: string | null;
+  /** The server's words between the parenthesis and the brace. */
+  readonly reason: string;
+  /** The score after the brace, when the line has one. */
+  readonly score: GameScore | null;
 }
 
 export interface NotifyEvent {
@@ -47,16 +59,37 @@ function parseInteger(text: string | undefined): number | null {
   return text !== undefined && /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
-const verboseMove = /^[A-Z]\/([a-h][1-8])-([a-h][1-8])(=([QRBN]))?$/;
+const verboseMove = /^([A-Z])\/([a-h][1-8])-([a-h][1-8])(=([QRBN]))?$/;
 
-/** The verbose move of a board in coordinate form. Castling needs the mover, who is the side not to move now. */
-function coordinateOf(verbose: string, sideToMove: string): string | null {
+/**
+ * The verbose move of a board in coordinate form. Some servers leave the piece out of a promotion
+ * (P/b7-a8), so it is read from the board; castling needs the mover, the side not to move now.
+ */
+function coordinateOf(verbose: string, fields: readonly string[]): string | null {
   const match = verboseMove.exec(verbose);
-  if (match !== null) return `${match[1]}${match[2]}${match[4] ?? ''}`.toLowerCase();
+  if (match !== null) {
+    const [, piece, from, to, , promoted] = match;
+    const promotion = promoted ?? (piece === 'P' ? promotedPiece(to, fields) : '');
+    return `${from}${to}${promotion}`.toLowerCase();
+  }
   if (verbose !== 'o-o' && verbose !== 'o-o-o') return null;
-  const rank = sideToMove === 'B' ? '1' : sideToMove === 'W' ? '8' : null;
+  const rank = fields[9] === 'B' ? '1' : fields[9] === 'W' ? '8' : null;
   if (rank === null) return null;
   return `e${rank}${verbose === 'o-o' ? 'g' : 'c'}${rank}`;
+}
+
+/** The piece standing on a last-rank square a pawn just reached; '' for any other square. */
+function promotedPiece(square: string, fields: readonly string[]): string {
+  const rank = square[1];
+  if (rank !== '8' && rank !== '1') return '';
+  const piece = fields[rank === '8' ? 1 : 8][square.charCodeAt(0) - 97]?.toUpperCase() ?? '';
+  return /^[QRBN]$/.test(piece) ? piece : '';
+}
+
+/** FEN placement written as style-12 rows: rank 8 first, one character per square. */
+export function style12Rows(fen: string): string {
+  const placement = fen.split(' ')[0] ?? '';
+  return placement.replace(/\d/g, (n) => '-'.repeat(Number(n)));
 }
 
 export function parseStyle12(line: string): Style12 | null {
@@ -66,16 +99,23 @@ export function parseStyle12(line: string): Style12 | null {
   for (const index of [15, 16, 19, 20, 21, 24, 25, 26]) {
     if (parseInteger(fields[index]) === null) return null;
   }
+  const moveNumber = parseInteger(fields[26]) as number;
   return {
     gameNumber: parseInteger(fields[16]) as number,
     whiteMs: (parseInteger(fields[24]) as number) * 1000,
     blackMs: (parseInteger(fields[25]) as number) * 1000,
-    lastMove: coordinateOf(fields[27], fields[9]),
+    lastMove: coordinateOf(fields[27], fields),
+    plies: Math.max(0, (moveNumber - 1) * 2 + (fields[9] === 'B' ? 1 : 0)),
+    rows: fields.slice(1, 9).join('/'),
+    clockRunning: fields[31] === '1',
   };
 }
 
+// Player names hold no spaces; patterns built on that run in time linear in the line.
+const gameStartLine = /^\{Game (\d+) \((\S+) vs\. (\S+)\) Creating/;
+
 export function parseGameStart(line: string): FicsGameStart | null {
-  const match = /^\{Game (\d+) \((.+) vs\. (.+)\) Creating/.exec(line);
+  const match = gameStartLine.exec(line);
   if (match === null) return null;
   return { gameNumber: Number.parseInt(match[1], 10), white: match[2], black: match[3] };
 }
@@ -85,29 +125,35 @@ function firstWord(text: string): string {
   return space < 0 ? text : text.slice(0, space);
 }
 
-// Servers put the score after the brace; a drawn score also settles reasons that name no draw word
-// ("Neither player has mating material").
-const resultLine = /^\{Game (\d+) \((.+) vs\. (.+)\) (.+)\}(?: (1-0|0-1|1\/2-1\/2|\*))?$/;
+const resultLine = /^\{Game (\d+) \((\S+) vs\. (\S+)\) ([^{}]+)\}(?: (1-0|0-1|1\/2-1\/2|\*))?$/;
 
 export function parseGameResult(line: string): FicsGameResult | null {
   const match = resultLine.exec(line);
   if (match === null) return null;
-  const gameNumber = Number.parseInt(match[1], 10);
   const reason = match[4];
-  const result = (kind: FicsResultKind, player: string | null): FicsGameResult => ({
-    gameNumber,
+  const score = (match[5] ?? null) as GameScore | null;
+  const kind = resultKindOf(reason, score);
+  if (kind === null) return null;
+  const named = kind === 'mate' || kind === 'resign' || kind === 'outoftime';
+  return {
+    gameNumber: Number.parseInt(match[1], 10),
     kind,
-    player,
-  });
+    player: named ? firstWord(reason) : null,
+    reason,
+    score,
+  };
+}
+
+function resultKindOf(reason: string, score: GameScore | null): FicsResultKind | null {
   if (reason.startsWith('Creating')) return null;
-  if (reason.includes('checkmated')) return result('mate', firstWord(reason));
-  if (reason.includes('resigns')) return result('resign', firstWord(reason));
-  if (reason.includes('aborted')) return result('aborted', null);
-  if (reason.includes('flagged') || reason.includes('forfeits on time')) {
-    return result('outoftime', firstWord(reason));
-  }
-  if (/drawn|stalemate|draw/.test(reason) || match[5] === '1/2-1/2') return result('draw', null);
-  return null;
+  if (reason.includes('checkmated')) return 'mate';
+  if (reason.includes('resigns')) return 'resign';
+  if (reason.includes('aborted')) return 'aborted';
+  if (reason.includes('flagged') || reason.includes('forfeits on time')) return 'outoftime';
+  // A drawn score also settles reasons that name no draw word ("Neither player has mating material").
+  if (/drawn|stalemate|draw/.test(reason) || score === '1/2-1/2') return 'draw';
+  // A score settles every other ending (disconnection, adjournment, adjudication, …).
+  return score === null ? null : 'other';
 }
 
 export function parseNotifyLine(line: string): NotifyEvent | null {
@@ -128,12 +174,10 @@ function challengeOf(name: string, terms: string, rated: boolean): FicsChallenge
 // Challenge: Alice (----) [white] guesttwo (++++) unrated blitz 5 0.
 const challengeLine = /^Challenge: (\S+) \([^)]*\)(?: \[[a-z]+\])? \S+ \([^)]*\) (rated|unrated) (.*)$/;
 
+/** Only the server's own announcement counts: text that players type never starts a line with it. */
 export function parseIncomingChallenge(line: string): FicsChallenge | null {
-  const real = challengeLine.exec(line);
-  if (real !== null) return challengeOf(real[1], real[3], real[2] === 'rated');
-  const older = /^(\S+) .* offers you a challenge: (.*)$/.exec(line);
-  if (older === null) return null;
-  return challengeOf(older[1], older[2], !older[2].includes('unrated'));
+  const match = challengeLine.exec(line);
+  return match === null ? null : challengeOf(match[1], match[3], match[2] === 'rated');
 }
 
 export function parseSessionName(line: string): string | null {

@@ -112,7 +112,7 @@ describe('event stream', () => {
     expect(events.values.filter((e) => e.kind === 'challengeReceived')).toHaveLength(2);
   });
 
-  it('ignores keep-alive lines, non-JSON, wrong types, unknown game ends and the user’s own challenges', async () => {
+  it('ignores keep-alive lines, non-JSON, wrong types, unknown game ends, what cannot be a game and the user’s own challenges', async () => {
     const { events } = await connected('lip_alice');
     emulator.injectEventText(
       'Alice',
@@ -123,6 +123,9 @@ describe('event stream', () => {
         '[1,2]',
         '{"type":"challenge","challenge":{"id":7}}',
         '{"type":"gameFinish","game":{"gameId":"nosuch"}}',
+        '{"type":"gameStart","game":{"color":"white","opponent":{"username":"Bob"}}}',
+        '{"type":"gameStart","game":{"gameId":"g9","opponent":{"username":"Bob"}}}',
+        '{"type":"challenge","challenge":{"id":"x0","challenger":{"name":"Eve"},"timeControl":{"limit":1e15}}}',
         '{"type":"somethingNew"}',
         '{"type":"challengeDeclined","challenge":{"id":"d1","challenger":{"name":"Dave"}}}',
         '{"type":"challenge","challenge":{"id":"own","challenger":{"id":"alice","name":"ALICE"}}}',
@@ -138,7 +141,7 @@ describe('event stream', () => {
     expect(events.values).toHaveLength(1);
   });
 
-  it('reports a refused and a lost stream', async () => {
+  it('reports a refused and a lost stream as a lost connection', async () => {
     emulator.failNext('GET', '/api/stream/event', 503);
     const refused = client('lip_alice');
     const refusedEvents = record(refused.events);
@@ -147,12 +150,41 @@ describe('event stream', () => {
       kind: 'connectionError',
       message: 'Lichess event stream failed (HTTP 503).',
     });
-    expect(refused.connected).toBe(true);
+    expect(refused.connected).toBe(false);
 
-    const { events } = await connected('lip_bob');
+    const { c, events } = await connected('lip_bob');
     emulator.dropEventStream('Bob');
     const lost = (await events.next((e) => e.kind === 'connectionError')) as { message: string };
     expect(lost.message).toMatch(/^Lichess event stream lost: ./);
+    expect([c.connected, c.username, c.ratings]).toEqual([false, null, {}]);
+  });
+
+  it('opens a stream the server ended again, and still hears of challenges', async () => {
+    const { c, events } = await connected('lip_alice');
+    const waiting = emulator.as('Bob').challenge('Alice', { limit: 600, increment: 0 });
+    await events.next((e) => e.kind === 'challengeReceived');
+    emulator.endEventStream('Alice');
+    const later = emulator.as('Bob').challenge('Alice', { limit: 900, increment: 10 });
+    await events.next((e) => e.kind === 'challengeReceived' && e.id === later);
+    expect(c.connected).toBe(true);
+    // The reopened stream replays the waiting challenge too; the session takes it as the same offer.
+    const ids = events.values.flatMap((e) => (e.kind === 'challengeReceived' ? [e.id] : []));
+    expect(new Set(ids)).toEqual(new Set([waiting, later]));
+    expect(events.values.some((e) => e.kind === 'connectionError')).toBe(false);
+  });
+
+  it('counts a stream that keeps ending as lost, and withdraws the seek', async () => {
+    const { c, events } = await connected('lip_alice');
+    await c.seek(new TimeControl(10, 0));
+    emulator.endEventStream('Alice', 10);
+    await expect(events.next((e) => e.kind === 'connectionError')).resolves.toEqual({
+      kind: 'connectionError',
+      message: 'Lichess event stream lost: the server ended it.',
+    });
+    expect(c.connected).toBe(false);
+    await until('seek withdrawn', () => emulator.seeksOf('Alice') === 0);
+    // Three reopenings after the first stream, then no more.
+    expect(emulator.requests.filter((r) => r.url === '/api/stream/event')).toHaveLength(4);
   });
 
   it('stops delivering after disconnect', async () => {
@@ -188,7 +220,14 @@ describe('seek', () => {
     const { c, events } = await connected('lip_alice');
     // Board-API seeks must be rapid or slower.
     await expect(c.seek(new TimeControl(5, 0))).rejects.toThrow(
-      new OnlineError('Lichess seek failed (HTTP 400).'),
+      new OnlineError(
+        'Lichess seek failed (HTTP 400) — time: Real-time seeks of the board API must be rapid or classical.',
+      ),
+    );
+    // Any refusal names the server’s reason.
+    emulator.failNext('POST', '/api/board/seek', 503);
+    await expect(c.seek(new TimeControl(10, 0))).rejects.toThrow(
+      new OnlineError('Lichess seek failed (HTTP 503) — Emulated failure 503.'),
     );
     await settle();
     expect(events.values).toEqual([]);

@@ -1,6 +1,7 @@
 import { platform as installedPlatform } from '../../platform/index.ts';
 import type { Platform } from '../../platform/ports.ts';
 import { BroadcastStream } from '../../util/broadcast.ts';
+import { failureSentence } from '../../util/errorMessage.ts';
 import { decodeJsonObject } from '../../util/json.ts';
 import {
   defaultOnlineLimits,
@@ -28,8 +29,10 @@ import {
   type LichessChallengeEvent,
   parseAccountRatings,
   parseBoardEvent,
+  parseRefusalReason,
   parseUsersStatus,
 } from './parsers.ts';
+import { ReopenBudget, wait } from './reopen.ts';
 
 export const defaultLichessBaseUrl = 'https://lichess.org';
 
@@ -51,6 +54,8 @@ export class LichessClient implements OnlineClient {
   readonly unratedOnly = false;
   /** Shared with the game handles. */
   readonly http: LichessHttp;
+  /** First wait before a stream the server ended is opened again; shared with the game handles. */
+  readonly reopenMs: number;
   private readonly _token: string;
   private _username: string | null = null;
   private _ratings: Record<string, number> = {};
@@ -73,6 +78,7 @@ export class LichessClient implements OnlineClient {
       this._token,
       limits.lichessRequestMs,
     );
+    this.reopenMs = limits.lichessReopenMs;
   }
 
   get connected(): boolean {
@@ -152,8 +158,9 @@ export class LichessClient implements OnlineClient {
     }
     if (response.status !== 200 && response.status !== 201) {
       withdrawn();
-      void drain(response.body);
-      throw new OnlineError(`Lichess seek failed (HTTP ${response.status}).`);
+      const reason = parseRefusalReason(await this.http.bodyText(response, controller));
+      const refused = `Lichess seek failed (HTTP ${response.status})`;
+      throw new OnlineError(reason === null ? `${refused}.` : failureSentence(refused, reason));
     }
     void drain(response.body).finally(withdrawn);
     this.events.emit(OnlineEvent.serverMessage(`Seeking ${timeControl.text} rated on Lichess…`));
@@ -222,25 +229,56 @@ export class LichessClient implements OnlineClient {
 
   private _startEventStream(): void {
     const controller = new AbortController();
-    this._eventStream = { controller, done: this._readEventStream(controller) };
+    this._eventStream = { controller, done: this._followEventStream(controller) };
   }
 
-  private async _readEventStream(controller: AbortController): Promise<void> {
+  /**
+   * Keeps the event stream open: one that the server ends is opened again (Lichess replays the open
+   * challenges and games on each opening), a few times in a row at most. One that fails, is refused or
+   * keeps ending is a lost connection.
+   */
+  private async _followEventStream(controller: AbortController): Promise<void> {
+    const budget = new ReopenBudget(this.reopenMs);
+    for (;;) {
+      budget.opened();
+      const failure = await this._readEventStream(controller);
+      if (controller.signal.aborted) return;
+      const delay = failure === null ? budget.nextWait() : null;
+      if (delay === null) {
+        this._lose(failure ?? 'Lichess event stream lost: the server ended it.');
+        return;
+      }
+      if (!(await wait(delay, controller.signal))) return;
+    }
+  }
+
+  /** Reads one opening of the event stream; the message of its failure, or null when the server ended it. */
+  private async _readEventStream(controller: AbortController): Promise<string | null> {
     try {
       const response = await this.http.open('GET', '/api/stream/event', controller, null);
       if (response.status !== 200) {
         void drain(response.body);
-        this.events.emit(
-          OnlineEvent.connectionError(`Lichess event stream failed (HTTP ${response.status}).`),
-        );
-        return;
+        return `Lichess event stream failed (HTTP ${response.status}).`;
       }
-      if (response.body === null) return;
-      await readLines(response.body, (line) => this._onEventLine(line), controller.signal);
+      if (response.body !== null) {
+        await readLines(response.body, (line) => this._onEventLine(line), { signal: controller.signal });
+      }
+      return null;
     } catch (error) {
-      if (controller.signal.aborted) return;
-      this.events.emit(OnlineEvent.connectionError(`Lichess event stream lost: ${errorText(error)}`));
+      return `Lichess event stream lost: ${errorText(error)}`;
     }
+  }
+
+  /**
+   * Without its event stream the client learns of no game or challenge: it counts as disconnected, and its
+   * seeks, whose games would go unannounced, are withdrawn. Running games keep their own streams.
+   */
+  private _lose(message: string): void {
+    for (const seek of this._seeks) seek.abort();
+    this._seeks.clear();
+    this._username = null;
+    this._ratings = {};
+    this.events.emit(OnlineEvent.connectionError(message));
   }
 
   private _onEventLine(line: string): void {
@@ -255,9 +293,14 @@ export class LichessClient implements OnlineClient {
     }
     switch (event?.type) {
       case 'gameStart': {
+        // A reopened event stream announces running games again: the game keeps its handle, whose stream
+        // is opened again if it was lost.
+        const known = this._games.get(event.gameId);
+        if (known !== undefined) {
+          void known.openStream();
+          break;
+        }
         const handle = new LichessGameHandle(this, event.gameId, event.color, event.opponent);
-        // A repeated start replaces the earlier handle, whose stream would otherwise stay open unowned.
-        this._games.get(event.gameId)?.dispose();
         this._games.set(event.gameId, handle);
         void handle.openStream();
         this.events.emit(OnlineEvent.gameStarted(handle));

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LichessEmulatorOptions } from '../../../testing/lichess/emulator.ts';
 import { type Recorder, record, settle } from '../../../testing/lichess/streams.ts';
 import { LichessTestbed, silentServer, unreachableUrl } from '../../../testing/lichess/testbed.ts';
-import { OnlineError, type OnlineGameHandle, type OnlineGameUpdate, TimeControl } from '../contract.ts';
+import {
+  OnlineError,
+  type OnlineEvent,
+  type OnlineGameHandle,
+  type OnlineGameUpdate,
+  TimeControl,
+} from '../contract.ts';
+import { OnlineGameState } from '../onlineGame.ts';
 import { until } from '../testWaits.ts';
 import { LichessGameHandle } from './gameHandle.ts';
 
@@ -18,6 +25,7 @@ interface Game {
   id: string;
   alice: OnlineGameHandle;
   updates: Recorder<OnlineGameUpdate>;
+  events: Recorder<OnlineEvent>;
 }
 
 /** Alice (a client, White) against Bob (driven in the emulator), 3+2; resolves once the first update arrived. */
@@ -30,7 +38,7 @@ async function startGame(options: LichessEmulatorOptions = {}): Promise<Game> {
   if (started.kind !== 'gameStarted') throw new Error('no game');
   const updates = record(started.handle.updates);
   await updates.next(() => true);
-  return { bed, id, alice: started.handle, updates };
+  return { bed, id, alice: started.handle, updates, events };
 }
 
 const scholarsMate = ['e2e4', 'e7e5', 'f1c4', 'b8c6', 'd1h5', 'g8f6', 'h5f7'];
@@ -74,6 +82,8 @@ describe('a game between two clients', () => {
     }
     const last = seen[0].values.at(-1);
     expect(last?.moves).toEqual(scholarsMate);
+    // The clock runs from both sides' first move until the end.
+    expect(seen[0].values.map((u) => u.clockRunning)).toEqual([false, false, ...Array(5).fill(true), false]);
     expect(last).toMatchObject({ status: 'mate', winner: 'white', isOver: true });
     await seen[1].next((u) => u.isOver);
     // Clocks run from Black's first move: White has used some time and gained increments.
@@ -125,6 +135,16 @@ describe('the handle', () => {
     expect(alice.updates.isClosed).toBe(true);
   });
 
+  it('reports the end of a game already over when its stream opens', async () => {
+    const { id, bed } = await startGame();
+    bed.emulator.as('Bob').resign(id);
+    const late = new LichessGameHandle(bed.client('lip_alice'), id, 'white', 'Bob');
+    const seen = record(late.updates);
+    await late.openStream();
+    expect(await seen.next(() => true)).toMatchObject({ status: 'resign', winner: 'white', isOver: true });
+    late.dispose();
+  });
+
   it('reads only game lines, and nothing after the final state', async () => {
     const { updates, id, bed } = await startGame();
     bed.emulator.injectGameText(
@@ -135,6 +155,7 @@ describe('the handle', () => {
         '{"type":"chatLine","text":"hi"}',
         '{"type":"gameState","moves":5}',
         '{"type":"gameFull","id":"other","state":{"moves":"a2a4","wtime":9}}',
+        '{"type":"gameState","moves":"","status":"created","wtime":2147483647,"btime":-3}',
         '{"type":"gameState","moves":"e2e4","wtime":1000.7,"btime":null}',
         '{"type":"gameState","moves":"e2e4 e7e5","status":"mate","winner":"black"}',
         '{"type":"gameState","moves":"e2e4 e7e5 d2d4"}',
@@ -144,6 +165,7 @@ describe('the handle', () => {
     await updates.next((u) => u.isOver);
     await settle();
     expect(updates.values.slice(1).map((u) => [u.moves.join(' '), u.whiteMs, u.blackMs, u.status])).toEqual([
+      ['', null, 0, 'started'],
       ['e2e4', 1000, 0, 'started'],
       ['e2e4 e7e5', 0, 0, 'mate'],
     ]);
@@ -158,12 +180,32 @@ describe('the handle', () => {
     await expect(alice.sendMove('e2e4')).resolves.toBeUndefined();
   });
 
-  it('is released when the game is announced again', async () => {
-    const { alice, id, bed } = await startGame();
+  it('keeps its handle when the game is announced again', async () => {
+    const { alice, updates, id, bed, events } = await startGame();
     const start = { type: 'gameStart', game: { gameId: id, color: 'white', opponent: { username: 'Bob' } } };
     bed.emulator.injectEventText('Alice', `${JSON.stringify(start)}\n`);
-    await until('handle closed', () => alice.updates.isClosed);
-    expect(alice.updates.isClosed).toBe(true);
+    await alice.sendMove('e2e4');
+    bed.emulator.as('Bob').move(id, 'e7e5');
+    await updates.next((u) => u.moves.length === 2);
+    expect(alice.updates.isClosed).toBe(false);
+    expect(events.values.filter((e) => e.kind === 'gameStarted')).toHaveLength(1);
+  });
+
+  it('opens the game stream again when the server ends it mid-game', async () => {
+    const { alice, updates, id, bed } = await startGame();
+    bed.emulator.endGameStreams(id);
+    await settle();
+    await alice.sendMove('e2e4');
+    bed.emulator.as('Bob').move(id, 'e7e5');
+    await expect(updates.next((u) => u.moves.length === 2)).resolves.toMatchObject({ status: 'started' });
+    expect(updates.errors).toEqual([]);
+  });
+
+  it('reports a game stream that keeps ending', async () => {
+    const { updates, id, bed } = await startGame();
+    bed.emulator.endGameStreams(id, 10);
+    const error = await updates.nextError();
+    expect(error).toEqual(new OnlineError('Game stream lost: the server ended it.'));
   });
 
   it('emits nothing once disposed', async () => {
@@ -173,6 +215,43 @@ describe('the handle', () => {
     await settle();
     expect(updates.values).toHaveLength(1);
     expect(updates.errors).toEqual([]);
+  });
+});
+
+describe('promotions', () => {
+  // 1. e4 d5 2. exd5 c6 3. dxc6 Nf6 4. cxb7 Nbd7, then White's pawn on b7 takes on a8.
+  const toPromotion = ['e2e4', 'd7d5', 'e4d5', 'c7c6', 'd5c6', 'g8f6', 'c6b7', 'b8d7'];
+
+  async function reachPromotion(): Promise<Game> {
+    const game = await startGame();
+    for (const [ply, move] of toPromotion.entries()) {
+      if (ply % 2 === 0) await game.alice.sendMove(move);
+      else game.bed.emulator.as('Bob').move(game.id, move);
+    }
+    await game.updates.next((u) => u.moves.length === toPromotion.length);
+    return game;
+  }
+
+  it('needs the letter on a promotion and refuses it elsewhere, as Lichess does', async () => {
+    const { alice, id, bed } = await reachPromotion();
+    await expect(alice.sendMove('b7a8')).rejects.toThrow('Lichess refused the request (HTTP 400).');
+    await expect(alice.sendMove('a2a3q')).rejects.toThrow('Lichess refused the request (HTTP 400).');
+    await alice.sendMove('b7a8n');
+    expect(bed.emulator.game(id)?.moves.at(-1)).toBe('b7a8n');
+  });
+
+  it('plays the piece the user names and keeps it through the server’s next update', async () => {
+    const { alice, updates, id, bed } = await reachPromotion();
+    const game = new OnlineGameState(alice);
+    await updates.next((u) => u.moves.length === toPromotion.length);
+    // The next update of the server rebuilds the game's position to the same list.
+    bed.emulator.as('Bob').offerDraw(id);
+    await until('replayed', () => game.sanHistory.length === toPromotion.length);
+    expect(game.applyHumanMove('b7', 'a8', 'r')).toBe(true);
+    await updates.next((u) => u.moves.at(-1) === 'b7a8r');
+    expect(bed.emulator.game(id)?.moves.at(-1)).toBe('b7a8r');
+    expect(game.sanHistory.at(-1)).toBe('bxa8=R');
+    expect(game.rules.pieceAt('a8')).toEqual({ type: 'r', isWhite: true });
   });
 });
 

@@ -4,14 +4,14 @@ import { OnlineError, type OnlineGameHandle, OnlineGameUpdate, type PlayerColor 
 import type { LichessClient } from './client.ts';
 import { apiPath, errorText } from './http.ts';
 import { drain, readLines } from './ndjson.ts';
-import { parseGameFull, parseGameState } from './parsers.ts';
+import { type LichessGameState, parseGameFull, parseGameState } from './parsers.ts';
+import { ReopenBudget, wait } from './reopen.ts';
 
 /** One Lichess game played through the board API: its stream of states and the user's actions. */
 export class LichessGameHandle implements OnlineGameHandle {
   readonly updates = new BroadcastStream<OnlineGameUpdate>();
   private _finished = false;
   private _disposed = false;
-  private _streamEnded = false;
   private _stream: AbortController | null = null;
   private _whenSettled: (() => void) | null = null;
   private _graceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -23,39 +23,61 @@ export class LichessGameHandle implements OnlineGameHandle {
     readonly opponent: string,
   ) {}
 
-  /** Opens the game's stream and turns its lines into updates; failures arrive on `updates` as errors. */
+  /**
+   * Opens the game's stream and turns its lines into updates; failures arrive on `updates` as errors. A
+   * stream that ends or breaks while the game runs is opened again (its first line is the game's full
+   * state), a few times in a row at most. Does nothing while a stream is open.
+   */
   async openStream(): Promise<void> {
     if (this._disposed || this._stream !== null) return;
-    const controller = new AbortController();
-    this._stream = controller;
-    const http = this._client.http;
+    const budget = new ReopenBudget(this._client.reopenMs);
     try {
-      let response: Response;
-      try {
-        response = await http.open(
-          'GET',
-          apiPath('api', 'board', 'game', 'stream', this.gameId),
-          controller,
-          http.requestMs,
-        );
-      } catch (error) {
-        if (!this._disposed) this._fail(`Could not open the game stream: ${errorText(error)}`);
-        return;
-      }
-      if (response.status !== 200) {
-        void drain(response.body);
-        this._fail(`Lichess game stream failed (HTTP ${response.status}).`);
-        return;
-      }
-      if (response.body === null) return;
-      try {
-        await readLines(response.body, (line) => this._onLine(line), controller.signal);
-      } catch (error) {
-        if (!this._finished) this._fail(`Game stream lost: ${errorText(error)}`);
+      for (;;) {
+        const controller = new AbortController();
+        this._stream = controller;
+        budget.opened();
+        const outcome = await this._readStream(controller);
+        if (this._finished || outcome === 'refused') return;
+        const delay = budget.nextWait();
+        if (delay === null) {
+          if (outcome === 'ended') this._fail('Game stream lost: the server ended it.');
+          return;
+        }
+        if (!(await wait(delay, controller.signal))) return;
       }
     } finally {
-      this._streamEnded = true;
+      this._stream = null;
       this._whenSettled?.();
+    }
+  }
+
+  /** One opening of the game stream: read until it ends ('ended'), breaks ('broken') or cannot be had. */
+  private async _readStream(controller: AbortController): Promise<'ended' | 'broken' | 'refused'> {
+    const http = this._client.http;
+    let response: Response;
+    try {
+      response = await http.open(
+        'GET',
+        apiPath('api', 'board', 'game', 'stream', this.gameId),
+        controller,
+        http.requestMs,
+      );
+    } catch (error) {
+      if (!this._disposed) this._fail(`Could not open the game stream: ${errorText(error)}`);
+      return 'refused';
+    }
+    if (response.status !== 200) {
+      void drain(response.body);
+      this._fail(`Lichess game stream failed (HTTP ${response.status}).`);
+      return 'refused';
+    }
+    if (response.body === null) return 'ended';
+    try {
+      await readLines(response.body, (line) => this._onLine(line), { signal: controller.signal });
+      return 'ended';
+    } catch (error) {
+      if (!this._finished) this._fail(`Game stream lost: ${errorText(error)}`);
+      return 'broken';
     }
   }
 
@@ -97,7 +119,7 @@ export class LichessGameHandle implements OnlineGameHandle {
         this.dispose();
         resolve();
       };
-      if (this._disposed || this._finished || this._streamEnded || this._stream === null) {
+      if (this._disposed || this._finished || this._stream === null) {
         settle();
         return;
       }
@@ -116,20 +138,18 @@ export class LichessGameHandle implements OnlineGameHandle {
     const o = decodeJsonObject(line);
     if (o === null) return;
     try {
+      let state: LichessGameState;
       if (o.type === 'gameFull') {
         // The full state of another game would replace this game's moves and clocks.
         if (typeof o.id === 'string' && o.id !== this.gameId) return;
-        const full = parseGameFull(o);
-        this.updates.emit(new OnlineGameUpdate(full.moves, full.wtime, full.btime, 'started', null));
+        state = parseGameFull(o);
       } else if (o.type === 'gameState') {
-        const state = parseGameState(o);
-        this.updates.emit(
-          new OnlineGameUpdate(state.moves, state.wtime, state.btime, state.status, state.winner),
-        );
-        if (state.status !== 'started') {
-          this._finished = true;
-          this._whenSettled?.();
-        }
+        state = parseGameState(o);
+      } else return;
+      this.updates.emit(updateOf(state));
+      if (state.status !== 'started') {
+        this._finished = true;
+        this._whenSettled?.();
       }
     } catch {
       // A member of the wrong type: the line is dropped.
@@ -140,4 +160,17 @@ export class LichessGameHandle implements OnlineGameHandle {
     const answer = await this._client.http.request('POST', path);
     if (answer.status !== 200) throw new OnlineError(`Lichess refused the request (HTTP ${answer.status}).`);
   }
+}
+
+/** Lichess starts the clocks once both sides have made their first move. */
+function updateOf(state: LichessGameState): OnlineGameUpdate {
+  const running = state.status === 'started';
+  return new OnlineGameUpdate(
+    state.moves,
+    state.wtime,
+    state.btime,
+    state.status,
+    running ? null : state.winner,
+    running && state.moves.length >= 2,
+  );
 }

@@ -104,6 +104,18 @@ export class LichessHttp {
     }
   }
 
+  /** The body of a streamed answer as text, within the time limit; empty when it fails or is late. */
+  async bodyText(response: Response, controller: AbortController): Promise<string> {
+    const timer = setTimeout(() => controller.abort(timeoutError()), this.requestMs);
+    try {
+      return await response.text();
+    } catch {
+      return '';
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private async _send(
     method: 'GET' | 'POST',
     path: string,

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { readLines } from './ndjson.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { maxLineBytes, readLines } from './ndjson.ts';
 
 function bodyOf(chunks: (string | number[])[], failWith?: Error): ReadableStream<Uint8Array> {
   const encoder = new TextEncoder();
@@ -26,6 +26,7 @@ describe('readLines', () => {
     ['a CR LF split between chunks', ['a\r', '\nb\r', 'c\n'], ['a', 'b', 'c']],
     ['a line split between chunks', ['{"ty', 'pe":1}\n'], ['{"type":1}']],
     ['a last line without a break', ['a\nb'], ['a', 'b']],
+    ['a CR LF with an empty chunk between', ['a\r', '', '\nb\n'], ['a', 'b']],
     [
       'a character split between chunks',
       [
@@ -59,8 +60,45 @@ describe('readLines', () => {
         lines.push(l);
         controller.abort();
       },
-      controller.signal,
+      { signal: controller.signal },
     );
     expect(lines).toEqual(['a']);
+  });
+});
+
+describe('a line longer than the maximum', () => {
+  it.each<[string, (string | number[])[], number, string[]]>([
+    ['within one chunk', ['ok\n0123456789\nnext\n'], 8, ['ok', 'next']],
+    ['over many chunks, broken by CR LF', ['0123', '4567', '89\r', '\nnext'], 8, ['next']],
+    ['at the end of the body', ['ok\n', '0123456789'], 8, ['ok']],
+  ])('is dropped %s', async (_, chunks, max, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const lines: string[] = [];
+      await readLines(bodyOf(chunks), (l) => lines.push(l), { maxLineBytes: max });
+      expect(lines).toEqual(expected);
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('is kept at exactly the maximum', async () => {
+    const lines: string[] = [];
+    await readLines(bodyOf(['0123', '4567\n']), (l) => lines.push(l), { maxLineBytes: 8 });
+    expect(lines).toEqual(['01234567']);
+  });
+
+  it('is dropped at the default maximum too', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const lines: string[] = [];
+      const long = new Uint8Array(maxLineBytes + 1).fill(0x61);
+      await readLines(bodyOf([[...long], '\n{"type":"gameState"}\n']), (l) => lines.push(l));
+      expect(lines).toEqual(['{"type":"gameState"}']);
+      expect(warn).toHaveBeenCalledWith(`Dropped a streamed line longer than ${maxLineBytes} bytes.`);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -1,32 +1,56 @@
+const LF = 0x0a;
+const CR = 0x0d;
+
+/** Longest line taken, in bytes. Lichess's lines hold a few kilobytes; a longer one is dropped. */
+export const maxLineBytes = 1 << 20;
+
+export interface ReadLinesOptions {
+  /** Once it aborts, no further line is delivered. */
+  signal?: AbortSignal;
+  /** Lines longer than this many bytes are dropped, with a console line. */
+  maxLineBytes?: number;
+}
+
 /**
  * Splits a streamed body into lines (LF, CR LF or CR) and hands each to `onLine`, blank keep-alive lines
- * included. Decoding is strict, streaming UTF-8, so a character split between two chunks stays whole and
- * broken bytes end the stream with an error. Resolves when the body ends; rejects when reading or decoding
- * fails. Once `signal` aborts, no further line is delivered.
+ * included. Each byte is looked at once and only the current line is kept, so a body without line breaks
+ * costs neither quadratic time nor unbounded memory. Lines are decoded as strict UTF-8 (a line break byte
+ * never occurs inside a character): broken bytes end the stream with an error. Resolves when the body ends;
+ * rejects when reading or decoding fails.
  */
 export async function readLines(
   body: ReadableStream<Uint8Array>,
   onLine: (line: string) => void,
-  signal?: AbortSignal,
+  options: ReadLinesOptions = {},
 ): Promise<void> {
+  const { signal, maxLineBytes: max = maxLineBytes } = options;
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const reader = body.getReader();
-  let pending = '';
-  const deliver = (final: boolean): void => {
-    let start = 0;
-    for (let i = 0; i < pending.length; i++) {
-      const c = pending[i];
-      if (c !== '\n' && c !== '\r') continue;
-      // A CR at the very end may be the first half of a CR LF that the next chunk completes.
-      if (c === '\r' && i === pending.length - 1 && !final) break;
-      if (signal?.aborted) return;
-      onLine(pending.slice(start, i));
-      if (c === '\r' && pending[i + 1] === '\n') i++;
-      start = i + 1;
+  let parts: Uint8Array[] = [];
+  let length = 0;
+  let overlong = false;
+  // A CR that ended the last chunk may be the first half of a CR LF.
+  let afterCr = false;
+
+  const take = (chunk: Uint8Array, start: number, end: number): void => {
+    if (overlong || end === start) return;
+    if (length + end - start > max) {
+      overlong = true;
+      parts = [];
+      length = 0;
+      return;
     }
-    pending = pending.slice(start);
-    if (final && pending !== '' && !signal?.aborted) onLine(pending);
+    parts.push(chunk.subarray(start, end));
+    length += end - start;
   };
+  const endLine = (): void => {
+    if (overlong) console.warn(`Dropped a streamed line longer than ${max} bytes.`);
+    else onLine(decoder.decode(joined(parts, length)));
+    parts = [];
+    length = 0;
+    overlong = false;
+  };
+
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -35,16 +59,40 @@ export async function readLines(
         return;
       }
       if (done) {
-        pending += decoder.decode();
-        deliver(true);
+        if (length > 0 || overlong) endLine();
         return;
       }
-      pending += decoder.decode(value, { stream: true });
-      deliver(false);
+      if (value.length === 0) continue;
+      let start = afterCr && value[0] === LF ? 1 : 0;
+      afterCr = false;
+      for (let i = start; i < value.length; i++) {
+        const byte = value[i];
+        if (byte !== LF && byte !== CR) continue;
+        take(value, start, i);
+        if (signal?.aborted) return;
+        endLine();
+        if (byte === CR) {
+          if (i + 1 === value.length) afterCr = true;
+          else if (value[i + 1] === LF) i++;
+        }
+        start = i + 1;
+      }
+      take(value, start, value.length);
     }
   } finally {
     reader.releaseLock();
   }
+}
+
+function joined(parts: readonly Uint8Array[], length: number): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
 
 /** Reads and discards a body until it ends or fails; used where only the open connection matters. */

@@ -5,6 +5,7 @@ import {
   parseBoardEvent,
   parseGameFull,
   parseGameState,
+  parseRefusalReason,
   parseUsersStatus,
 } from './parsers.ts';
 
@@ -16,20 +17,14 @@ describe('parseBoardEvent', () => {
       { type: 'gameStart', gameId: 'g1', color: 'black', opponent: 'Aaron' },
     ],
     [
-      'a game start without colour or opponent',
-      { type: 'gameStart', game: { gameId: 'g1', opponent: null } },
-      {
-        type: 'gameStart',
-        gameId: 'g1',
-        color: 'white',
-        opponent: '',
-      },
+      'a game start without opponent',
+      { type: 'gameStart', game: { gameId: 'g1', color: 'white', opponent: null } },
+      { type: 'gameStart', gameId: 'g1', color: 'white', opponent: '' },
     ],
-    [
-      'a game start without game',
-      { type: 'gameStart' },
-      { type: 'gameStart', gameId: '', color: 'white', opponent: '' },
-    ],
+    ['a game start without colour', { type: 'gameStart', game: { gameId: 'g1' } }, null],
+    ['a game start with another colour', { type: 'gameStart', game: { gameId: 'g1', color: 'red' } }, null],
+    ['a game start without id', { type: 'gameStart', game: { color: 'black' } }, null],
+    ['a game start without game', { type: 'gameStart' }, null],
     [
       'a challenge',
       {
@@ -67,6 +62,17 @@ describe('parseBoardEvent', () => {
         rated: false,
       },
     ],
+    ['a challenge without id', { type: 'challenge', challenge: { challenger: { name: 'Eve' } } }, null],
+    ...[
+      { limit: -60, increment: 0 },
+      { limit: 1e12, increment: 0 },
+      { limit: 600, increment: -1 },
+      { limit: 600, increment: 181 },
+    ].map((timeControl): [string, JsonObject, null] => [
+      `a challenge with the clock ${JSON.stringify(timeControl)}`,
+      { type: 'challenge', challenge: { id: 'c3', timeControl } },
+      null,
+    ]),
     ['a game finish', { type: 'gameFinish', game: { gameId: 'g1' } }, { type: 'gameFinish', gameId: 'g1' }],
     ['another type', { type: 'challengeCanceled', challenge: {} }, null],
     ['no type', {}, null],
@@ -84,7 +90,7 @@ describe('parseBoardEvent', () => {
   });
 });
 
-it('reads the ratings of integer-rated categories in the server’s order', () => {
+it('reads the ratings of integer-rated categories in the server’s order, none absurd', () => {
   const ratings = parseAccountRatings({
     perfs: {
       rapid: { games: 1, rating: 1610 },
@@ -92,6 +98,8 @@ it('reads the ratings of integer-rated categories in the server’s order', () =
       blitz: { rating: 1520.5 },
       bullet: { rating: 1450 },
       puzzle: 1900,
+      chess960: { rating: 1e12 },
+      atomic: { rating: -5 },
     },
   });
   expect(Object.entries(ratings)).toEqual([
@@ -122,14 +130,19 @@ describe('game lines', () => {
   it.each<[string, JsonObject, unknown]>([
     [
       'a fresh game',
-      { state: { moves: '', wtime: 900000, btime: 900000, status: 'mate' } },
-      { moves: [], wtime: 900000, btime: 900000 },
+      { state: { moves: '', wtime: 900000, btime: 900000, status: 'started' } },
+      { moves: [], wtime: 900000, btime: 900000, status: 'started', winner: null },
     ],
-    ['no state', {}, { moves: [], wtime: 0, btime: 0 }],
+    ['no state', {}, { moves: [], wtime: 0, btime: 0, status: 'started', winner: null }],
     [
       'moves and cut clocks',
       { state: { moves: ' e2e4  e7e5 ', wtime: 1.9, btime: 2.5 } },
-      { moves: ['e2e4', '', 'e7e5'], wtime: 1, btime: 2 },
+      { moves: ['e2e4', '', 'e7e5'], wtime: 1, btime: 2, status: 'started', winner: null },
+    ],
+    [
+      'a game that ended before the stream opened',
+      { state: { moves: 'f2f3 e7e5 g2g4 d8h4', status: 'mate', winner: 'black' } },
+      { moves: ['f2f3', 'e7e5', 'g2g4', 'd8h4'], wtime: 0, btime: 0, status: 'mate', winner: 'black' },
     ],
   ])('gameFull: %s', (_, line, expected) => {
     expect(parseGameFull(line)).toEqual(expected);
@@ -148,6 +161,8 @@ describe('game lines', () => {
     ],
     ['a stalemate', { status: 'stalemate', winner: null }, { status: 'stalemate', winner: null }],
     ['an unknown winner word', { status: 'variantEnd', winner: 'nobody' }, { winner: null }],
+    ['a game not yet started', { status: 'created' }, { status: 'started' }],
+    ['clocks no real-time game can hold', { wtime: 2147483647, btime: -50 }, { wtime: null, btime: 0 }],
   ])('gameState: %s', (_, line, expected) => {
     expect(parseGameState(line)).toMatchObject(expected as object);
   });
@@ -158,4 +173,21 @@ describe('game lines', () => {
       expect(() => parseGameState(line)).toThrow(Error);
     },
   );
+});
+
+it.each<[string, string | null]>([
+  ['{"error":"Not your turn"}', 'Not your turn'],
+  [
+    '{"error":{"time":["Too fast","Invalid value"],"global":["Try rapid"]}}',
+    'time: Too fast; time: Invalid value; Try rapid',
+  ],
+  ['{"error":"line\\nbreak\\u0007 and  tab\\t"}', 'line break and tab'],
+  [`{"error":"${'x'.repeat(300)}"}`, `${'x'.repeat(199)}…`],
+  ['{"error":{"time":[3]}}', null],
+  ['{"error":""}', null],
+  ['{"ok":false}', null],
+  ['null', null],
+  ['<html>Bad request</html>', null],
+])('reads the reason of the refusal %s', (body, reason) => {
+  expect(parseRefusalReason(body)).toBe(reason);
 });

@@ -32,15 +32,28 @@ function colorOf(text: string | null): PlayerColor | null {
   return text === 'white' || text === 'black' ? text : null;
 }
 
-/** The board event on one event-stream object, or null for a type the client does not use. Throws on a member of the wrong type. */
+/** Longest clock Lichess offers, in seconds, and the largest increment. */
+const maxLimitSeconds = 10800;
+const maxIncrementSeconds = 180;
+
+const within = (n: number, max: number) => n >= 0 && n <= max;
+
+/**
+ * The board event on one event-stream object, or null for a type the client does not use and for what
+ * cannot be a game or an answerable challenge: a game start without an id or a colour, a challenge without
+ * an id or with a clock no game has. Throws on a member of the wrong type.
+ */
 export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
   switch (o.type) {
     case 'gameStart': {
       const game = objectAt(o, 'game');
+      const gameId = stringAt(game, 'gameId', '');
+      const color = colorOf(optionalString(game, 'color'));
+      if (gameId === '' || color === null) return null;
       return {
         type: 'gameStart',
-        gameId: stringAt(game, 'gameId', ''),
-        color: colorOf(optionalString(game, 'color')) ?? 'white',
+        gameId,
+        color,
         opponent: stringAt(objectAt(game, 'opponent'), 'username', ''),
       };
     }
@@ -48,7 +61,7 @@ export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
       const challenge = objectAt(o, 'challenge');
       const challenger = objectAt(challenge, 'challenger');
       const timeControl = objectAt(challenge, 'timeControl');
-      return {
+      const event: LichessChallengeEvent = {
         type: 'challenge',
         id: stringAt(challenge, 'id', ''),
         name: stringAt(challenger, 'name', ''),
@@ -58,6 +71,9 @@ export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
         increment: intAt(timeControl, 'increment', 0),
         rated: boolAt(challenge, 'rated', false),
       };
+      const clockFits =
+        within(event.limitSeconds, maxLimitSeconds) && within(event.increment, maxIncrementSeconds);
+      return event.id !== '' && clockFits ? event : null;
     }
     case 'gameFinish':
       return { type: 'gameFinish', gameId: stringAt(objectAt(o, 'game'), 'gameId', '') };
@@ -66,13 +82,19 @@ export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
   }
 }
 
+/** Ratings outside this range are no rating anyone holds; such an entry is skipped. */
+const maxRating = 9999;
+
+const isRating = (v: unknown): v is number =>
+  Number.isInteger(v) && (v as number) > 0 && (v as number) <= maxRating;
+
 /** Category → rating for every entry of "perfs" that holds an integer "rating", in the server's order. */
 export function parseAccountRatings(o: JsonObject): Record<string, number> {
   const ratings: Record<string, number> = {};
   const perfs = o.perfs;
   if (!isJsonObject(perfs)) return ratings;
   for (const [key, perf] of Object.entries(perfs)) {
-    if (isJsonObject(perf) && Number.isInteger(perf.rating)) ratings[key] = perf.rating as number;
+    if (isJsonObject(perf) && isRating(perf.rating)) ratings[key] = perf.rating;
   }
   return ratings;
 }
@@ -87,38 +109,76 @@ export function parseUsersStatus(value: unknown): Map<string, boolean> {
   return online;
 }
 
-export interface LichessGameFull {
+/** A game's state as a "gameFull" or "gameState" line gives it. */
+export interface LichessGameState {
   readonly moves: readonly string[];
-  readonly wtime: number;
-  readonly btime: number;
-}
-
-export interface LichessGameState extends LichessGameFull {
+  /** Milliseconds; null when the server's number cannot be a clock. */
+  readonly wtime: number | null;
+  readonly btime: number | null;
   readonly status: string;
   readonly winner: PlayerColor | null;
 }
+
+/** Longer than any real-time clock can hold; correspondence games report numbers far beyond it. */
+const maxClockMs = 24 * 3600 * 1000;
 
 function splitMoves(text: string): string[] {
   const trimmed = text.trim();
   return trimmed === '' ? [] : trimmed.split(' ');
 }
 
-function readClocksAndMoves(o: JsonObject): LichessGameFull {
+function clockAt(o: JsonObject, key: string): number | null {
+  const ms = intAt(o, key, 0);
+  return ms > maxClockMs ? null : Math.max(0, ms);
+}
+
+function readState(o: JsonObject): LichessGameState {
+  const status = stringAt(o, 'status', 'started');
   return {
     moves: splitMoves(stringAt(o, 'moves', '')),
-    wtime: intAt(o, 'wtime', 0),
-    btime: intAt(o, 'btime', 0),
+    wtime: clockAt(o, 'wtime'),
+    btime: clockAt(o, 'btime'),
+    // A game that is created but not yet started is not over.
+    status: status === 'created' ? 'started' : status,
+    winner: colorOf(optionalString(o, 'winner')),
   };
 }
 
-export function parseGameFull(o: JsonObject): LichessGameFull {
-  return readClocksAndMoves(objectAt(o, 'state'));
+/** The state inside a "gameFull" line; its status counts too, as a stream reopened after the end shows it. */
+export function parseGameFull(o: JsonObject): LichessGameState {
+  return readState(objectAt(o, 'state'));
 }
 
 export function parseGameState(o: JsonObject): LichessGameState {
-  return {
-    ...readClocksAndMoves(o),
-    status: stringAt(o, 'status', 'started'),
-    winner: colorOf(optionalString(o, 'winner')),
-  };
+  return readState(o);
+}
+
+/** Longest server reason put into a message; a hostile server could send pages. */
+const maxReasonLength = 200;
+
+/**
+ * The reason in a refusal's body `{"error": …}`: a text, or form errors by field (`{"time": ["…"]}`, the
+ * form-wide ones under "global"). Null when the body gives none. White space and control characters are
+ * collapsed and the text is cut, so it fits in one message line.
+ */
+export function parseRefusalReason(text: string): string | null {
+  let error: unknown;
+  try {
+    error = (JSON.parse(text) as { error?: unknown } | null)?.error;
+  } catch {
+    return null;
+  }
+  const texts = (v: unknown): string[] =>
+    typeof v === 'string' ? [v] : Array.isArray(v) ? v.filter((t) => typeof t === 'string') : [];
+  const parts = isJsonObject(error)
+    ? Object.entries(error).flatMap(([field, v]) =>
+        texts(v).map((t) => (field === 'global' ? t : `${field}: ${t}`)),
+      )
+    : texts(error);
+  const reason = parts
+    .join('; ')
+    .replace(/[\s\p{Cc}]+/gu, ' ')
+    .trim();
+  if (reason === '') return null;
+  return reason.length > maxReasonLength ? `${reason.slice(0, maxReasonLength - 1)}…` : reason;
 }

@@ -80,10 +80,10 @@ describe('FriendsScreen', () => {
 
   it('refreshes the online status and shows the markers', async () => {
     const kit = sessionKit();
-    for (const name of ['Bob', 'knight42', 'Cleo']) kit.session.friendStore.add('fics', name);
+    for (const name of ['Bob', 'Knight', 'Cleo']) kit.session.friendStore.add('fics', name);
     kit.client.online = new Map([
       ['Bob', true],
-      ['knight42', false],
+      ['Knight', false],
     ]);
     let release = () => {};
     kit.client.gates.set('isPlayerOnline', new Promise((resolve) => (release = resolve)));
@@ -91,9 +91,9 @@ describe('FriendsScreen', () => {
     await tap('btn-refresh-friends');
     expect([textOf('btn-refresh-friends'), isDisabled('btn-refresh-friends')]).toEqual(['REFRESHING…', true]);
     await settled(release);
-    expect(['friend-Bob', 'friend-knight42', 'friend-Cleo'].map(textOf)).toEqual([
+    expect(['friend-Bob', 'friend-Knight', 'friend-Cleo'].map(textOf)).toEqual([
       '● Bob',
-      '○ knight42',
+      '○ Knight',
       '? Cleo',
     ]);
     expect([textOf('btn-refresh-friends'), isDisabled('btn-refresh-friends')]).toEqual([

@@ -1,5 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { platform } from '../../platform/index.ts';
+import type { RecordingTextExport } from '../../platform/node/index.ts';
 import { LocalDateTime } from '../../util/localDateTime.ts';
 import { MatchHistory, MatchRecord } from '../history.ts';
 import type { ServerKind } from '../settings.ts';
@@ -81,5 +83,27 @@ describe('MatchHistoryScreen', () => {
   it('shows the rating change of a rated game', () => {
     openHistory(record('8', 'lichess'));
     expect(textOf('history-entry-8')).toContain('1500 → 1512 (+12)');
+  });
+});
+
+describe('MatchHistoryScreen PGN', () => {
+  it('copies and saves the game of the dialog as PGN, and says when that failed', async () => {
+    const { tap } = openHistory(record('7', 'fics'));
+    const exporter = platform().textExport as RecordingTextExport;
+    await tap('history-entry-7');
+    await tap('btn-copy-pgn');
+    expect(textOf('pgn-message')).toBe('PGN COPIED.');
+    expect(exporter.copied.at(-1)).toContain('[Black "knight42"]');
+    expect(exporter.copied.at(-1)).toContain('\n\n1. e4 e5 2. Nf3 1-0\n');
+    await tap('btn-save-pgn');
+    expect(textOf('pgn-message')).toBe('PGN SAVED.');
+    expect(exporter.saved.at(-1)).toMatchObject({
+      fileName: 'korvex-2025-01-01-vs-knight42.pgn',
+      text: exporter.copied.at(-1),
+      mimeType: 'application/x-chess-pgn',
+    });
+    exporter.failure = new Error('The disk is full.');
+    await tap('btn-save-pgn');
+    expect(textOf('pgn-message')).toBe('ERROR: Could not save the PGN — The disk is full.');
   });
 });

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import { DialogActions } from '../../ui/dialogs.tsx';
+import { usePgnExport } from '../../ui/pgnExport.ts';
 import { ScreenScaffold } from '../../ui/ScreenScaffold.tsx';
 import { type Navigator, useNavigator } from '../../ui/screenStack.tsx';
 import { useListenable } from '../../ui/useListenable.ts';
+import { recordPgn } from '../gamePgn.ts';
 import type { MatchRecord } from '../history.ts';
 import { formatAsOf } from '../ratings.ts';
 import type { OnlineSession } from '../session.ts';
@@ -20,9 +22,10 @@ const filters: readonly { label: string; kind: ServerKind | null; testId: string
 const emptyText =
   'No finished online games yet. Play one and it lands here, with the rating change and the full move list.';
 
-function showTranscript(navigator: Navigator, record: MatchRecord): Promise<true | null> {
+function TranscriptDialog({ record, close }: { record: MatchRecord; close: (answer: true) => void }) {
   const label = serverKindLabel[record.server];
-  return navigator.showDialog<true>((close) => (
+  const { copy, save, message } = usePgnExport(() => recordPgn(record));
+  return (
     <div data-testid="history-dialog">
       <h2 className="kx-dialog-title">{`VS ${record.opponent.toUpperCase()} — ${record.result}`}</h2>
       <div className="kx-dialog-content kx-transcript-content">
@@ -32,13 +35,26 @@ function showTranscript(navigator: Navigator, record: MatchRecord): Promise<true
         <p className="kx-transcript" data-testid="history-transcript">
           {record.transcriptText}
         </p>
+        {message !== null && <p data-testid="pgn-message">{message}</p>}
+      </div>
+      <div className="kx-dialog-actions">
+        <button type="button" className="kx-text-button" data-testid="btn-copy-pgn" onClick={copy}>
+          COPY PGN
+        </button>
+        <button type="button" className="kx-text-button" data-testid="btn-save-pgn" onClick={save}>
+          SAVE PGN
+        </button>
       </div>
       <DialogActions
         actions={[{ label: 'CLOSE', answer: true, testId: 'btn-history-close' }]}
         close={close}
       />
     </div>
-  ));
+  );
+}
+
+function showTranscript(navigator: Navigator, record: MatchRecord): Promise<true | null> {
+  return navigator.showDialog<true>((close) => <TranscriptDialog record={record} close={close} />);
 }
 
 function HistoryEntry({ record, onOpen }: { record: MatchRecord; onOpen: () => void }) {

@@ -1,9 +1,11 @@
-import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { GameScreen } from '../../app/GameScreen.tsx';
 import { GameState } from '../../chess/game.ts';
-import { OnlineError, OnlineEvent } from '../contract.ts';
+import { OnlineError, OnlineEvent, OnlineGameUpdate } from '../contract.ts';
+import { OnlineGameState } from '../onlineGame.ts';
 import { FakeGameHandle } from '../testFakes.ts';
+import { onlineGameSlots } from './OnlineGameControls.tsx';
 import { OnlineLobbyScreen } from './OnlineLobbyScreen.tsx';
 import {
   isDisabled,
@@ -17,9 +19,9 @@ import {
 
 const actions = ['btn-resign', 'btn-draw', 'btn-abort'];
 
-/** A lobby, connected, whose session has just opened a game against knight42. */
+/** A lobby, connected to ICC (where knight42 is a handle), whose session has just opened a game against knight42. */
 async function openOnlineGame() {
-  const kit = sessionKit();
+  const kit = sessionKit('icc');
   const user = renderScreen(<OnlineLobbyScreen session={kit.session} />);
   await user.click(screen.getByTestId('btn-connect'));
   const handle = new FakeGameHandle('white', 'knight42');
@@ -64,10 +66,21 @@ describe('online controls of the game screen', () => {
     expect(textOf('btn-add-opponent-friend')).toBe('ADD KNIGHT42 TO FRIENDS');
     await user.click(screen.getByTestId('btn-add-opponent-friend'));
     expect(textOf('friend-message')).toBe('knight42 added to friends.');
-    expect(session.friendStore.friends('fics')).toEqual(['knight42']);
+    expect(session.friendStore.friends('icc')).toEqual(['knight42']);
     await user.click(screen.getByTestId('btn-add-opponent-friend'));
     expect(textOf('friend-message')).toBe('knight42 is already on your friend list.');
     expect(isDisabled('btn-add-opponent-friend')).toBe(false);
+  });
+
+  it('says so when the finished game cannot be stored in the history', async () => {
+    const { push, platform } = await openOnlineGame();
+    platform.keyValue.set = () => Promise.reject(new Error('The quota has been exceeded.'));
+    await push([], { status: 'aborted' });
+    await settled(() => {});
+    expect(textOf('history-save-error')).toBe(
+      'ERROR: Could not save this game to the history — The quota has been exceeded. ' +
+        'It is kept until the app closes and saved again with the next game.',
+    );
   });
 
   it('leaves a local game without them', () => {
@@ -77,5 +90,23 @@ describe('online controls of the game screen', () => {
       false,
       false,
     ]);
+  });
+
+  it('redraws the running clock each second between updates', async () => {
+    vi.useFakeTimers();
+    try {
+      const handle = new FakeGameHandle('white', 'knight42');
+      const game = new OnlineGameState(handle, { now: () => Date.now() });
+      render(onlineGameSlots(game, null, { server: 'fics', timeControl: null, username: null }).clockLine);
+      handle.updates.emit(new OnlineGameUpdate([], 61_500, 60_000, 'started', null, true));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(textOf('clock-text')).toBe('WHITE 1:02 — BLACK 1:00');
+      await act(() => vi.advanceTimersByTimeAsync(501));
+      expect(textOf('clock-text')).toBe('WHITE 1:01 — BLACK 1:00');
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(textOf('clock-text')).toBe('WHITE 1:00 — BLACK 1:00');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,15 +1,29 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import type { OnlineGameSlots } from '../../ui/gameScreenContext.ts';
 import { useStillShown } from '../../ui/screenPresence.ts';
 import { useListenable } from '../../ui/useListenable.ts';
+import { type OnlineGameDetails, onlineGamePgn } from '../gamePgn.ts';
 import type { OnlineGameState } from '../onlineGame.ts';
 
 /** Adds the opponent to the friends; answers the message to show when that was refused, null when added. */
 export type AddOpponentAction = () => Promise<string | null>;
 
+/** Redraws when the running clock's text next changes: the clock counts down between updates. */
+function useClockTicks(game: OnlineGameState): void {
+  const [, setTicks] = useState(0);
+  const wait = game.msUntilClockChange;
+  useEffect(() => {
+    if (wait === null) return;
+    // A millisecond past the change, so the redraw finds the new second.
+    const timer = setTimeout(() => setTicks((ticks) => ticks + 1), wait + 1);
+    return () => clearTimeout(timer);
+  });
+}
+
 function ClockLine({ game }: { game: OnlineGameState }) {
   useListenable(game);
+  useClockTicks(game);
   const error = game.gameOver ? null : game.lastError;
   return (
     <>
@@ -87,14 +101,19 @@ function AddOpponent({
   );
 }
 
-/** What an online game adds to the game screen: the clock line, RESIGN / DRAW / ABORT, and the add-to-friends button. */
+/**
+ * What an online game adds to the game screen: the clock line, RESIGN / DRAW / ABORT, the add-to-friends
+ * button, and the tags of its PGN.
+ */
 export function onlineGameSlots(
   game: OnlineGameState,
   onAddOpponent: AddOpponentAction | null,
+  details: OnlineGameDetails,
 ): OnlineGameSlots {
   return {
     clockLine: <ClockLine game={game} />,
     actions: <OnlineActions game={game} />,
     belowActions: <AddOpponent game={game} onAddOpponent={onAddOpponent} />,
+    pgn: () => onlineGamePgn(game, details),
   };
 }

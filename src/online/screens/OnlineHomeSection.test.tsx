@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ScreenStack } from '../../ui/screenStack.tsx';
 import { LocalDateTime } from '../../util/localDateTime.ts';
+import { FriendStore } from '../friends.ts';
 import { CachedRatings } from '../ratings.ts';
 import { ServerSettings } from '../settings.ts';
 import { OnlineHomeSection } from './OnlineHomeSection.tsx';
@@ -84,6 +85,16 @@ describe('OnlineHomeSection', () => {
     await waitFor(() => expect(visibleTitle()).toBe('KORVEX — HISTORY'));
     // The home screen and one history screen above it.
     expect(document.querySelectorAll('.kx-screen')).toHaveLength(2);
+  });
+
+  it('shows the error of a challenge that failed on the friends screen', async () => {
+    const { user } = await openHome(() => FriendStore.fromJson({ fics: ['Bob'] }).save());
+    await user.click(onTop('btn-friends'));
+    await waitFor(() => expect(visibleTitle()).toBe('KORVEX — FRIENDS (FICS)'));
+    await user.click(onTop('friend-Bob'));
+    await user.click(screen.getByTestId('btn-challenge-send'));
+    expect(visibleTitle()).toBeNull();
+    expect(textOf('home-error')).toBe('ERROR: Not connected — connect first.');
   });
 
   it('reads each stored document once, also when strict mode starts the section twice', async () => {

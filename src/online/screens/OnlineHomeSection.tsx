@@ -27,25 +27,19 @@ function afterNextPaint(run: () => void): () => void {
   };
 }
 
-type ScreenOf = (session: OnlineSession) => Promise<ReactNode>;
+type OnlineCode = typeof import('./onlineStart.ts');
 
-// Each online screen is fetched on its first use.
-const lobby: ScreenOf = async (session) => {
-  const { OnlineLobbyScreen } = await import('./OnlineLobbyScreen.tsx');
-  return <OnlineLobbyScreen session={session} />;
-};
-const servers: ScreenOf = async (session) => {
-  const { ServerSettingsScreen } = await import('./ServerSettingsScreen.tsx');
-  return <ServerSettingsScreen session={session} />;
-};
-const friends: ScreenOf = async (session) => {
-  const { FriendsScreen } = await import('./FriendsScreen.tsx');
-  return <FriendsScreen session={session} />;
-};
-const history: ScreenOf = async (session) => {
-  const { MatchHistoryScreen } = await import('./MatchHistoryScreen.tsx');
-  return <MatchHistoryScreen session={session} />;
-};
+interface Started {
+  readonly code: OnlineCode;
+  readonly session: OnlineSession;
+}
+
+type ScreenOf = (started: Started) => ReactNode;
+
+const lobby: ScreenOf = ({ code, session }) => <code.OnlineLobbyScreen session={session} />;
+const servers: ScreenOf = ({ code, session }) => <code.ServerSettingsScreen session={session} />;
+const friends: ScreenOf = ({ code, session }) => <code.FriendsScreen session={session} />;
+const history: ScreenOf = ({ code, session }) => <code.MatchHistoryScreen session={session} />;
 
 /**
  * The home screen's entry to online play. Once the home screen shows, it loads the online code, which makes
@@ -59,10 +53,10 @@ export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
   const [session, setSession] = useState<OnlineSession | null>(null);
   // Started once: an effect that runs again on the same section (as strict mode does) waits for the same start.
   // A start whose code could not be fetched is tried again on the next tap.
-  const starting = useRef<Promise<OnlineSession> | null>(null);
+  const starting = useRef<Promise<Started> | null>(null);
   const start = useCallback(() => {
     starting.current ??= import('./onlineStart.ts')
-      .then((m) => m.startOnlineSession(sessionOptions))
+      .then(async (code) => ({ code, session: await code.startOnlineSession(sessionOptions) }))
       .catch((error: unknown) => {
         starting.current = null;
         throw error;
@@ -73,7 +67,7 @@ export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
     let wanted = true;
     const cancel = afterNextPaint(() =>
       start().then(
-        (started) => wanted && setSession(started),
+        (started) => wanted && setSession(started.session),
         () => {},
       ),
     );
@@ -85,15 +79,14 @@ export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
 
   const opening = useRef(false);
   const open = (screen: ScreenOf) => async () => {
-    // Taps wait for the code, and a pushed screen shows only once rendered: until the screen closes again,
-    // another tap would push a second one.
+    // A tap before the start has finished waits for it, and a pushed screen shows only once rendered: until
+    // the screen closes again, another tap would push a second one.
     if (opening.current) return;
     opening.current = true;
     try {
       const started = await start();
-      setSession(started);
-      const shown = await screen(started);
-      if (stillShown() && isOnTop(section.current)) await navigator.push(shown);
+      setSession(started.session);
+      if (stillShown() && isOnTop(section.current)) await navigator.push(screen(started));
     } catch {
       // The code could not be fetched: nothing opens, and the next tap tries again.
     } finally {
@@ -124,6 +117,12 @@ function PlayerAndRatings({ session }: { session: OnlineSession }) {
       <p className="kx-home-player" data-testid="home-player">
         {`PLAYER: ${session.displayPlayerName} (${serverKindLabel[kind]})`}
       </p>
+      {/* A failed challenge from the friends screen lands here: the user must see that it failed. */}
+      {session.lastError !== null && (
+        <p className="kx-home-error" data-testid="home-error">
+          {`ERROR: ${session.lastError}`}
+        </p>
+      )}
       {hasRatings(cached.ratings) && (
         <div className="kx-home-ratings">
           <BigRatingsCard

@@ -65,6 +65,16 @@ describe('OnlineLobbyScreen', () => {
     expect(isShown('btn-seek')).toBe(false);
   });
 
+  it('offers a Lichess seek only the presets Lichess takes, starting at 10+0', async () => {
+    const { user, client } = openLobby(sessionKit('lichess'));
+    await user.click(screen.getByTestId('btn-connect'));
+    const offered = [...document.querySelectorAll('[data-testid^="tc-"]')].map((b) => b.textContent);
+    expect(offered).toEqual(['10+0', '15+10', '30+0']);
+    expect([textOf('btn-seek'), isSelected('tc-10+0')]).toEqual(['SEEK 10+0 RATED', true]);
+    await user.click(screen.getByTestId('btn-seek'));
+    expect(client.calls).toContain('seek 10+0');
+  });
+
   it('tells a FICS guest that guests play unrated', async () => {
     const kit = sessionKit();
     Object.assign(kit.client, { username: 'GuestXYZW', unratedOnly: true, ratings: {} });

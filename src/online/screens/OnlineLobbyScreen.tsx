@@ -4,7 +4,8 @@ import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import { ScreenScaffold } from '../../ui/ScreenScaffold.tsx';
 import { useNavigator } from '../../ui/screenStack.tsx';
 import { useListenable } from '../../ui/useListenable.ts';
-import type { TimeControl } from '../contract.ts';
+import { type TimeControl, timeControlPresets } from '../contract.ts';
+import { lichessSeekPresets } from '../lichess/speed.ts';
 import { RatingLabels } from '../ratings.ts';
 import type { OnlineSession } from '../session.ts';
 import { serverKindLabel } from '../settings.ts';
@@ -52,7 +53,10 @@ interface SeekSectionProps {
   onSelect: (tc: TimeControl) => void;
 }
 
-function SeekSection({ session, selected, onSelect }: SeekSectionProps) {
+function SeekSection({ session, selected: chosen, onSelect }: SeekSectionProps) {
+  const presets = session.settings.active === 'lichess' ? lichessSeekPresets : timeControlPresets;
+  // A choice the server cannot take (5+0 on Lichess) falls back to the fastest one it can.
+  const selected = presets.find((tc) => tc.text === chosen.text) ?? presets[0];
   const seekLabel = session.seeking
     ? `SEEKING ${session.seekingControl?.text ?? ''}… TAP TO CANCEL`
     : `SEEK ${selected.text} ${session.unratedOnly ? 'UNRATED' : 'RATED'}`;
@@ -60,7 +64,7 @@ function SeekSection({ session, selected, onSelect }: SeekSectionProps) {
   return (
     <section className="kx-lobby-section">
       <SectionLabel text="SEEK A GAME" />
-      <TimeControlChoice selected={selected} onSelect={onSelect} testIdPrefix="tc-" />
+      <TimeControlChoice presets={presets} selected={selected} onSelect={onSelect} testIdPrefix="tc-" />
       <div className="kx-seek-button">
         <TerminalButton label={seekLabel} testId="btn-seek" onPressed={onSeek} />
       </div>

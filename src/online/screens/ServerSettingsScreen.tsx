@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { SectionLabel } from '../../theme/SectionLabel.tsx';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import { ScreenScaffold } from '../../ui/ScreenScaffold.tsx';
@@ -45,15 +45,22 @@ interface FieldProps {
 
 /** A caption above a one-line input. */
 function Field({ caption, value, onChange, testId, masked = false, numeric = false }: FieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  // The text goes into the input's property only: React would also write it into the `value` attribute,
+  // and a password there sits in the page's markup for anything that reads the document.
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (element !== null && element.value !== value) element.value = value;
+  }, [value]);
   return (
     <label className="kx-form-field">
       <span className="kx-form-caption">{caption}</span>
       <input
+        ref={input}
         className="kx-form-input"
         data-testid={testId}
         type={masked ? 'password' : 'text'}
         inputMode={numeric ? 'numeric' : undefined}
-        value={value}
         onChange={(event) => onChange(event.target.value)}
         autoComplete="off"
         autoCapitalize="off"

@@ -5,6 +5,8 @@ import { type TimeControl, timeControlPresets } from '../contract.ts';
 export const initialTimeControl = timeControlPresets.find((tc) => tc.text === '5+0') as TimeControl;
 
 export interface TimeControlChoiceProps {
+  /** The presets offered; all of them unless a server takes fewer. */
+  presets?: readonly TimeControl[];
   selected: TimeControl;
   onSelect: (tc: TimeControl) => void;
   /** Each button's identifier is this followed by the preset's text form. */
@@ -12,10 +14,15 @@ export interface TimeControlChoiceProps {
 }
 
 /** One button per preset time control in a wrapping row; the chosen one (compared by text) is filled. */
-export function TimeControlChoice({ selected, onSelect, testIdPrefix }: TimeControlChoiceProps) {
+export function TimeControlChoice({
+  presets = timeControlPresets,
+  selected,
+  onSelect,
+  testIdPrefix,
+}: TimeControlChoiceProps) {
   return (
     <div className="kx-wrap-row">
-      {timeControlPresets.map((tc) => (
+      {presets.map((tc) => (
         <TerminalButton
           key={tc.text}
           label={tc.text}

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { type GameScreenComponent, useGameScreen } from '../../ui/gameScreenContext.ts';
 import type { Navigator } from '../../ui/screenStack.tsx';
 import type { OnlineSession } from '../session.ts';
+import { HistorySaveError } from './HistorySaveError.tsx';
 import { onlineGameSlots } from './OnlineGameControls.tsx';
 import './onlineScreens.css';
 
@@ -15,7 +16,20 @@ function maybeOpenGame(navigator: Navigator, session: OnlineSession, GameScreen:
   const title = `KORVEX — ONLINE VS ${game.opponentName.toUpperCase()}`;
   // The session answers this attempt's refusal itself: its lastError may still hold an older error.
   const onAddOpponent = () => session.addOpponentToFriends(game);
-  void navigator.push(<GameScreen game={game} title={title} online={onlineGameSlots(game, onAddOpponent)} />);
+  // Taken now: the session forgets the time control once the game is recorded.
+  const details = {
+    server: session.serverKind,
+    timeControl: session.controlOf(game),
+    username: session.username,
+  };
+  const slots = onlineGameSlots(game, onAddOpponent, details);
+  const belowActions = (
+    <>
+      {slots.belowActions}
+      <HistorySaveError session={session} game={game} />
+    </>
+  );
+  void navigator.push(<GameScreen game={game} title={title} online={{ ...slots, belowActions }} />);
 }
 
 /**

@@ -1,10 +1,16 @@
-// Loaded once the home screen shows: the session, its clients and stores stay out of the first download.
+// Loaded once the home screen shows: the session, its clients and stores and the online screens stay out
+// of the first download.
 import { FriendStore } from '../friends.ts';
 import { MatchHistory } from '../history.ts';
 import { CachedRatings } from '../ratings.ts';
 import { OnlineSession, type OnlineSessionOptions } from '../session.ts';
 import { ServerSettings } from '../settings.ts';
 import { lichessBaseUrl } from './launchConfig.ts';
+
+export { FriendsScreen } from './FriendsScreen.tsx';
+export { MatchHistoryScreen } from './MatchHistoryScreen.tsx';
+export { OnlineLobbyScreen } from './OnlineLobbyScreen.tsx';
+export { ServerSettingsScreen } from './ServerSettingsScreen.tsx';
 
 /**
  * Makes the application's one online session with default settings and an empty friend store, then reads

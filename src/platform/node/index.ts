@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MemoryStore } from '../memoryStore.ts';
-import type { AppChannel, Platform, UrlLauncher } from '../ports.ts';
+import type { AppChannel, Platform, TextExport, UrlLauncher } from '../ports.ts';
 import { NodeDocumentsDirectory } from './documents.ts';
 import { FakeOverlayWindow } from './overlayWindow.ts';
 import { nodeTcp } from './tcp.ts';
@@ -14,6 +14,23 @@ export class RecordingUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
     return this.opens;
+  }
+}
+
+/** Keeps what was copied and saved; raises `failure` when one is set. */
+export class RecordingTextExport implements TextExport {
+  readonly copied: string[] = [];
+  readonly saved: { fileName: string; text: string; mimeType: string }[] = [];
+  failure: Error | null = null;
+
+  async copy(text: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.copied.push(text);
+  }
+
+  async save(fileName: string, text: string, mimeType: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.saved.push({ fileName, text, mimeType });
   }
 }
 
@@ -38,6 +55,7 @@ export function nodePlatform(options: NodePlatformOptions = {}): Platform {
     fetch: (input, init) => fetch(input, init),
     documents: new NodeDocumentsDirectory(folder),
     urlLauncher: new RecordingUrlLauncher(),
+    textExport: new RecordingTextExport(),
     appChannel: new RecordingAppChannel(),
     overlayWindow: new FakeOverlayWindow(),
   };

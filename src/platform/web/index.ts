@@ -5,6 +5,7 @@ import { webAppChannel, webUrlLauncher } from './launchers.ts';
 import { localStore } from './localStore.ts';
 import { AppOverlayWindow } from './overlayWindow.ts';
 import { webTcp } from './tcp.ts';
+import { webTextExport } from './textExport.ts';
 
 export function webPlatform(): Platform {
   return {
@@ -14,6 +15,7 @@ export function webPlatform(): Platform {
     fetch: (input, init) => fetch(input, init),
     documents: webDocuments,
     urlLauncher: webUrlLauncher,
+    textExport: webTextExport,
     appChannel: webAppChannel,
     overlayWindow: new AppOverlayWindow(),
   };

@@ -8,16 +8,34 @@ export const RelayClose = {
   connectFailed: 4001,
   /** The TCP connection failed after it was open. */
   lost: 4002,
+  /** Nothing travelled either way for too long. */
+  idle: 4003,
   /** The TCP connection did not open within the time limit. */
   connectTimedOut: 4008,
   /** Host or port missing or malformed. */
   badTarget: 4400,
+  /** Not a chess server the relay connects to. */
+  refused: 4403,
   /** Too many relays are open. */
   busy: 4429,
 } as const;
 
 /** The one text frame of the relay: the TCP connection is open. Data travel as binary frames. */
 export const relayOpenMessage = 'open';
+
+/** The WebSocket subprotocol of the relay. */
+export const relayProtocol = 'korvex-relay';
+/**
+ * The launcher's key travels as a second offered subprotocol: a page cannot set headers on a
+ * WebSocket, and a query would put the key into every address that gets written down.
+ */
+export const relayKeyPrefix = 'korvex-key.';
+
+/** Where the relay is and the key that opens it. */
+export interface RelayAccess {
+  url: string;
+  key: string;
+}
 
 /** The part of the browser's WebSocket that the adapter uses. */
 export interface RelaySocket {
@@ -36,14 +54,27 @@ function relayUrlFor(page: { protocol: string; host: string }): string {
   return `${page.protocol === 'https:' ? 'wss:' : 'ws:'}//${page.host}/relay`;
 }
 
-export function relayTcp(openSocket: (url: string) => RelaySocket, relayUrl: () => string): TcpPort {
+/** The relay key the launcher put into the page; none where no launcher serves it. */
+function relayKeyOf(doc: Document): string | null {
+  return doc.querySelector('meta[name="korvex-relay-key"]')?.getAttribute('content') || null;
+}
+
+export function relayTcp(
+  openSocket: (url: string, protocols: string[]) => RelaySocket,
+  access: () => RelayAccess | null,
+): TcpPort {
   return {
     connect: (host, port, timeoutMs) =>
       new Promise<TcpSocket>((resolve, reject) => {
         const query = new URLSearchParams({ host, port: String(port), timeout: String(timeoutMs) });
+        const relay = access();
+        if (relay === null) {
+          reject(new Error('the relay is not available'));
+          return;
+        }
         let ws: RelaySocket;
         try {
-          ws = openSocket(`${relayUrl()}?${query}`);
+          ws = openSocket(`${relay.url}?${query}`, [relayProtocol, relayKeyPrefix + relay.key]);
         } catch (error) {
           reject(error instanceof Error ? error : new Error('the relay is not available'));
           return;
@@ -96,6 +127,9 @@ export function relayTcp(openSocket: (url: string) => RelaySocket, relayUrl: () 
 }
 
 export const webTcp: TcpPort = relayTcp(
-  (url) => new WebSocket(url),
-  () => relayUrlFor(location),
+  (url, protocols) => new WebSocket(url, protocols),
+  () => {
+    const key = relayKeyOf(document);
+    return key === null ? null : { url: relayUrlFor(location), key };
+  },
 );

@@ -1,0 +1,52 @@
+import { type IcsServer, startIcsServer } from '../testing/ics/server.ts';
+import { connectAsGuest, expect, move, onTop, test } from './fixtures.ts';
+
+let ics: IcsServer;
+test.beforeAll(async () => {
+  ics = await startIcsServer({ host: '127.0.0.1' });
+});
+test.afterAll(async () => {
+  await ics?.close();
+});
+
+test('FICS as Black: the board opens turned, FLIP turns it back, a promotion is sent as the piece chosen', async ({
+  page,
+}) => {
+  const guest = await connectAsGuest(page, ics.port);
+
+  ics.addBot({
+    name: 'pawnbot',
+    challenge: { user: guest, minutes: 5, increment: 0, rated: false, color: 'white' },
+    moves: ['a2a4', 'h2h3', 'b2b3', 'h3h4', 'h4h5'],
+    finish: 'resign',
+  });
+  await onTop(page, 'btn-accept-pawnbot').click();
+  await expect(page.locator('.kx-screen:not([hidden]) h1')).toHaveText('KORVEX — ONLINE VS PAWNBOT');
+  await expect(onTop(page, 'sq-a4')).toHaveText('♙');
+
+  const board = onTop(page, 'board-2d');
+  await expect(board).toHaveAttribute('data-turned', 'true');
+  const top = async (square: string) => (await onTop(page, `sq-${square}`).boundingBox())?.y ?? Number.NaN;
+  expect(await top('a1')).toBeLessThan(await top('a8'));
+  await onTop(page, 'btn-flip').click();
+  await expect(board).toHaveAttribute('data-turned', 'false');
+  expect(await top('a1')).toBeGreaterThan(await top('a8'));
+  await onTop(page, 'btn-flip').click();
+
+  const plies = [
+    ['b7', 'b5', 'h3'],
+    ['b5', 'a4', 'b3'],
+    ['a4', 'b3', 'h4'],
+    ['b3', 'b2', 'h5'],
+  ];
+  for (const [from, to, reply] of plies) {
+    await move(page, from, to);
+    await expect(onTop(page, `sq-${reply}`)).toHaveText('♙');
+  }
+  await move(page, 'b2', 'c1');
+  await expect(page.getByTestId('promote-n')).toHaveText('♞');
+  await page.getByTestId('promote-n').click();
+  await expect(onTop(page, 'move-ply-9')).toHaveText('bxc1=N');
+  await expect(onTop(page, 'status-text')).toHaveText('Resignation — Black wins (pawnbot game)');
+  await expect(onTop(page, 'sq-c1')).toHaveText('♞');
+});

@@ -1,0 +1,47 @@
+import { expect, move, onTop, tapIsoSquare, test } from './fixtures.ts';
+
+// Two players walk White's a-pawn to b7; the next move takes on a8 and promotes.
+const toPromotion = [
+  ['a2', 'a4'],
+  ['b7', 'b5'],
+  ['a4', 'b5'],
+  ['a7', 'a6'],
+  ['b5', 'a6'],
+  ['c8', 'b7'],
+  ['a6', 'b7'],
+  ['b8', 'c6'],
+];
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('btn-two-player').click();
+  for (const [from, to] of toPromotion) await move(page, from, to);
+});
+
+test('on the flat board the user picks the piece from a dialog of four, queen first', async ({ page }) => {
+  await move(page, 'b7', 'a8');
+  const pieces = page.locator('[data-testid^="promote-"]');
+  await expect(pieces).toHaveCount(4);
+  expect(await pieces.evaluateAll((buttons) => buttons.map((b) => b.dataset.testid))).toEqual([
+    'promote-q',
+    'promote-r',
+    'promote-b',
+    'promote-n',
+  ]);
+  await expect(pieces).toHaveText(['♕', '♖', '♗', '♘']);
+  await expect(onTop(page, 'move-ply-8')).toHaveCount(0);
+  await page.getByTestId('promote-n').click();
+  await expect(pieces).toHaveCount(0);
+  await expect(onTop(page, 'move-ply-8')).toHaveText('bxa8=N');
+  await expect(onTop(page, 'sq-a8')).toHaveText('♘');
+  await expect(onTop(page, 'status-text')).toHaveText('Black to move');
+});
+
+test('on the isometric board a dismissed dialog makes a queen', async ({ page }) => {
+  await onTop(page, 'btn-board-3d').click();
+  await tapIsoSquare(page, 'b7');
+  await tapIsoSquare(page, 'a8');
+  await expect(page.getByTestId('promote-q')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(onTop(page, 'move-ply-8')).toHaveText('bxa8=Q');
+});

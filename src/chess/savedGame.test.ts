@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryStore } from '../platform/memoryStore.ts';
+import { nodePlatform } from '../platform/node/index.ts';
+import { EngineDifficulty } from './engine.ts';
+import { Color, GameMode, GameState } from './game.ts';
+import { restoreGame, SavedGameStore, savedGameKey } from './savedGame.ts';
+
+function storeOn(keyValue = new MemoryStore()) {
+  const platform = { ...nodePlatform(), keyValue };
+  return { keyValue, store: new SavedGameStore({ platform }) };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('SavedGameStore', () => {
+  it('keeps a game after each move and gives it back after a restart', async () => {
+    const { keyValue, store } = storeOn();
+    const game = new GameState(EngineDifficulty.hard, GameMode.vsComputer, { userColor: Color.black });
+    store.keep(game);
+    expect(game.applyHumanMove('g8', 'f6')).toBe(true);
+    store.keep(game);
+    await settled();
+
+    const restarted = storeOn(keyValue).store;
+    await restarted.load();
+    expect(restarted.current).toEqual({
+      mode: 'vsComputer',
+      difficulty: 'hard',
+      userColor: 'black',
+      moves: game.moves,
+    });
+    const again = restoreGame(restarted.current ?? expect.fail('nothing stored'));
+    expect([again?.sanHistory, again?.userColor, again?.engine.difficulty]).toEqual([
+      game.sanHistory,
+      'black',
+      'hard',
+    ]);
+  });
+
+  it('removes the entry for a finished game and for one not begun', async () => {
+    const { keyValue, store } = storeOn();
+    const game = new GameState(EngineDifficulty.easy, GameMode.local);
+    for (const [from, to] of [
+      ['f2', 'f3'],
+      ['e7', 'e5'],
+    ])
+      game.applyHumanMove(from, to);
+    store.keep(game);
+    await settled();
+    expect(keyValue.entries.has(savedGameKey)).toBe(true);
+    game.applyHumanMove('g2', 'g4');
+    game.applyHumanMove('d8', 'h4');
+    store.keep(game);
+    expect(store.current).toBeNull();
+    await settled();
+    expect(keyValue.entries.has(savedGameKey)).toBe(false);
+    game.newGame();
+    store.keep(game);
+    await settled();
+    expect(keyValue.entries.has(savedGameKey)).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['an unknown mode', '{"mode":"blitz","difficulty":"easy","userColor":"white","moves":[]}'],
+    ['no colour', '{"mode":"local","difficulty":"easy","moves":["e2e4"]}'],
+    ['a move that is not text', '{"mode":"local","difficulty":"easy","userColor":"white","moves":[7]}'],
+    ['moves that do not replay', '{"mode":"local","difficulty":"easy","userColor":"white","moves":["e2e5"]}'],
+  ])('skips a stored game with %s and leaves it stored', async (_case, text) => {
+    const { keyValue, store } = storeOn();
+    keyValue.entries.set(savedGameKey, text);
+    await store.load();
+    expect(store.current).toBeNull();
+    expect(keyValue.entries.get(savedGameKey)).toBe(text);
+  });
+
+  it('survives failing writes and writes the newest game once the store works again', async () => {
+    const keyValue = new MemoryStore();
+    const set = vi.spyOn(keyValue, 'set').mockRejectedValueOnce(new Error('full'));
+    const { store } = storeOn(keyValue);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const game = new GameState(EngineDifficulty.easy, GameMode.local);
+    game.applyHumanMove('e2', 'e4');
+    store.keep(game);
+    game.applyHumanMove('e7', 'e5');
+    store.keep(game);
+    await settled();
+    debug.mockRestore();
+    expect(set).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(keyValue.entries.get(savedGameKey) ?? '{}').moves).toEqual(['e2e4', 'e7e5']);
+  });
+
+  it('does not let a slow first read replace a game kept meanwhile', async () => {
+    const { keyValue, store } = storeOn();
+    keyValue.entries.set(
+      savedGameKey,
+      '{"mode":"local","difficulty":"easy","userColor":"white","moves":["d2d4"]}',
+    );
+    const loading = store.load();
+    const game = new GameState(EngineDifficulty.easy, GameMode.local);
+    game.applyHumanMove('e2', 'e4');
+    store.keep(game);
+    await loading;
+    expect(store.current?.moves).toEqual(['e2e4']);
+  });
+});

@@ -1,0 +1,135 @@
+import { type Platform, platform } from '../platform/index.ts';
+import { decodeJsonObject, optionalArray, optionalString } from '../util/json.ts';
+import { Listenable } from '../util/listenable.ts';
+import { EngineDifficulty } from './engine.ts';
+import { Color, GameMode, GameState } from './game.ts';
+
+export const savedGameKey = 'korvex_local_game';
+
+/** A local game in progress as stored: replaying its moves restores everything. */
+export interface SavedGame {
+  readonly mode: GameMode;
+  readonly difficulty: EngineDifficulty;
+  readonly userColor: Color;
+  /** Coordinate form, a promotion with its letter ("e7e8n"). */
+  readonly moves: readonly string[];
+}
+
+export function savedGameOf(game: GameState): SavedGame {
+  return {
+    mode: game.mode,
+    difficulty: game.engine.difficulty,
+    userColor: game.userColor ?? Color.white,
+    moves: game.moves,
+  };
+}
+
+function oneOf<T extends string>(values: Readonly<Record<string, T>>, value: string | null): T | null {
+  return Object.values(values).find((v) => v === value) ?? null;
+}
+
+/** The stored text as a saved game, or null when it is not one. */
+export function parseSavedGame(text: string): SavedGame | null {
+  const object = decodeJsonObject(text);
+  if (object === null) return null;
+  try {
+    const mode = oneOf(GameMode, optionalString(object, 'mode'));
+    const difficulty = oneOf(EngineDifficulty, optionalString(object, 'difficulty'));
+    const userColor = oneOf(Color, optionalString(object, 'userColor'));
+    const moves = optionalArray(object, 'moves');
+    if (mode === null || difficulty === null || userColor === null || moves === null) return null;
+    if (!moves.every((m): m is string => typeof m === 'string')) return null;
+    return { mode, difficulty, userColor, moves };
+  } catch {
+    return null;
+  }
+}
+
+/** The game played on from the saved one; null when its moves do not replay. */
+export function restoreGame(saved: SavedGame): GameState | null {
+  try {
+    return new GameState(saved.difficulty, saved.mode, { userColor: saved.userColor, moves: saved.moves });
+  } catch {
+    return null;
+  }
+}
+
+/** Worth offering again: begun and not yet over. */
+function inProgress(game: GameState): boolean {
+  return game.sanHistory.length > 0 && !game.gameOver;
+}
+
+export interface SavedGameStoreOptions {
+  platform?: Platform;
+}
+
+/**
+ * The one stored local game. `current` is the unfinished game as last read or kept; writes go out one
+ * at a time, the newest winning, and a failed one costs nothing but that write.
+ */
+export class SavedGameStore extends Listenable {
+  private _current: SavedGame | null = null;
+  private _loaded: Promise<void> | null = null;
+  private _kept = false;
+  private _writing = false;
+  /** The next document to write; undefined when none waits, null to remove the entry. */
+  private _pending: SavedGame | null | undefined = undefined;
+
+  constructor(private readonly _options: SavedGameStoreOptions = {}) {
+    super();
+  }
+
+  get current(): SavedGame | null {
+    return this._current;
+  }
+
+  /** Reads the stored game once; one that cannot be read or replayed is skipped (and left as it is). */
+  load(): Promise<void> {
+    this._loaded ??= this._read().then((saved) => {
+      // A game kept meanwhile is newer than the stored one.
+      if (this._kept) return;
+      this._current = saved !== null && restoreGame(saved) !== null ? saved : null;
+      this.notifyListeners();
+    });
+    return this._loaded;
+  }
+
+  /** Stores the game as it stands; a finished or empty one removes the entry. */
+  keep(game: GameState): void {
+    const saved = inProgress(game) ? savedGameOf(game) : null;
+    this._kept = true;
+    this._current = saved;
+    this._pending = saved;
+    this.notifyListeners();
+    void this._flush();
+  }
+
+  private get _platform(): Platform {
+    return this._options.platform ?? platform();
+  }
+
+  private async _read(): Promise<SavedGame | null> {
+    try {
+      const text = await this._platform.keyValue.get(savedGameKey);
+      return text === null ? null : parseSavedGame(text);
+    } catch {
+      return null;
+    }
+  }
+
+  private async _flush(): Promise<void> {
+    if (this._writing) return;
+    this._writing = true;
+    while (this._pending !== undefined) {
+      const next = this._pending;
+      this._pending = undefined;
+      try {
+        const store = this._platform.keyValue;
+        await (next === null ? store.remove(savedGameKey) : store.set(savedGameKey, JSON.stringify(next)));
+      } catch (error) {
+        console.debug('the local game was not stored', error);
+      }
+    }
+    this._writing = false;
+  }
+}

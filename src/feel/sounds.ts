@@ -1,0 +1,89 @@
+import type { PlayableGame } from '../chess/game.ts';
+
+export type SoundKind = 'move' | 'capture' | 'check' | 'end';
+export const SoundKind = { move: 'move', capture: 'capture', check: 'check', end: 'end' } as const;
+
+/** What a game screen remembers to tell a new ply or a new end from a take-back or a repaint. */
+export interface HeardState {
+  readonly plies: number;
+  readonly over: boolean;
+}
+
+/** What the sounds read of a game. */
+export type HeardGame = Pick<PlayableGame, 'sanHistory' | 'gameOver'>;
+
+export function heardStateOf(game: HeardGame): HeardState {
+  return { plies: game.sanHistory.length, over: game.gameOver };
+}
+
+/** The sound a change of the game makes: its end, else its newest ply; none when no ply was added. */
+export function soundAfter(before: HeardState, game: HeardGame): SoundKind | null {
+  if (game.gameOver && !before.over) return SoundKind.end;
+  const plies = game.sanHistory;
+  if (plies.length <= before.plies) return null;
+  const san = plies[plies.length - 1];
+  if (san.includes('+')) return SoundKind.check;
+  if (san.includes('x')) return SoundKind.capture;
+  return SoundKind.move;
+}
+
+interface Tone {
+  readonly frequency: number;
+  readonly startS: number;
+  readonly lengthS: number;
+  readonly wave: OscillatorType;
+}
+
+const tones: Readonly<Record<SoundKind, readonly Tone[]>> = {
+  move: [{ frequency: 520, startS: 0, lengthS: 0.06, wave: 'triangle' }],
+  capture: [
+    { frequency: 300, startS: 0, lengthS: 0.05, wave: 'square' },
+    { frequency: 200, startS: 0.04, lengthS: 0.08, wave: 'square' },
+  ],
+  check: [
+    { frequency: 660, startS: 0, lengthS: 0.08, wave: 'sine' },
+    { frequency: 880, startS: 0.09, lengthS: 0.1, wave: 'sine' },
+  ],
+  end: [
+    { frequency: 523, startS: 0, lengthS: 0.14, wave: 'sine' },
+    { frequency: 392, startS: 0.15, lengthS: 0.14, wave: 'sine' },
+    { frequency: 262, startS: 0.3, lengthS: 0.3, wave: 'sine' },
+  ],
+};
+
+let audio: AudioContext | null = null;
+
+/** Made on first use, inside a tap, so the browser lets it play. */
+function audioContext(): AudioContext | null {
+  if (typeof AudioContext === 'undefined') return null;
+  audio ??= new AudioContext();
+  if (audio.state === 'suspended') void audio.resume().catch(() => {});
+  return audio;
+}
+
+/** Plays the short synthesised sound of that kind; silently nothing where the page has no audio. */
+export function playSound(kind: SoundKind): void {
+  let context: AudioContext | null;
+  try {
+    context = audioContext();
+  } catch {
+    return;
+  }
+  if (context === null) return;
+  const now = context.currentTime;
+  for (const tone of tones[kind]) {
+    const oscillator = context.createOscillator();
+    const gain = context.createGain();
+    oscillator.type = tone.wave;
+    oscillator.frequency.value = tone.frequency;
+    // A quick rise and an exponential fall: no clicks at either end.
+    const start = now + tone.startS;
+    const stop = start + tone.lengthS;
+    gain.gain.setValueAtTime(0.0001, start);
+    gain.gain.exponentialRampToValueAtTime(0.2, start + 0.005);
+    gain.gain.exponentialRampToValueAtTime(0.0001, stop);
+    oscillator.connect(gain).connect(context.destination);
+    oscillator.start(start);
+    oscillator.stop(stop);
+  }
+}
