@@ -6,8 +6,11 @@ import { build } from 'vite';
 
 const repo = new URL('..', import.meta.url).pathname;
 
-/** The last commit with whole fonts and everything loaded at start: "today's way" in the figures. */
-export const baselineCommit = 'a653dc38a0173cea13423339fdf63c79fb8735cc';
+/**
+ * "Today's way" in the figures: main as it stood before the fonts were cut and the start made lazy, with
+ * everything else that had landed by then.
+ */
+export const baselineCommit = '3c5c5f79d518fef1e6ffdb583a9c0c201632a539';
 
 export interface BuiltApp {
   readonly name: string;

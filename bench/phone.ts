@@ -143,6 +143,8 @@ async function hardMoves(browser: Browser, url: string, rate: number, games: str
   const times: number[] = [];
   try {
     await page.goto(url);
+    // Moves start once the home screen has finished starting, as a player who reads the screen first would.
+    await page.getByTestId('home-player').waitFor();
     await page.getByTestId('diff-hard').click();
     for (const moves of games) {
       await page.getByTestId('btn-vs-computer').click();
@@ -217,7 +219,7 @@ async function printFonts(before: BuiltApp): Promise<void> {
     return `${f.source.family} ${kb(from)} → ${kb(f.woff2.length)} (${[...f.source.text].length} characters)`;
   });
   console.log(
-    `  fonts: before ${kb(whole.bytes)} in ${whole.files} files, now ${kb(cutBytes)} inline woff2 ` +
+    `  fonts: before ${kb(whole.bytes)} in ${whole.files} files, now ${kb(cutBytes)} in ${cut.length} woff2 files ` +
       `(${(whole.bytes / cutBytes).toFixed(0)}x smaller): ${parts.join('; ')}`,
   );
 }
