@@ -20,7 +20,16 @@ function newestChange(path) {
   return newest;
 }
 
-const buildInputs = ['src', 'index.html', 'overlay.html', 'vite.config.ts', 'package-lock.json', 'public'];
+const buildInputs = [
+  'src',
+  'index.html',
+  'overlay.html',
+  'vite.config.ts',
+  // The build step that cuts the fonts.
+  'scripts/cutFonts.ts',
+  'package-lock.json',
+  'public',
+];
 
 export function ensureBuild() {
   const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
