@@ -15,15 +15,27 @@ export interface OnlineHomeSectionProps {
   sessionOptions?: OnlineSessionOptions;
 }
 
+/** A page that is not shown paints no frames: its start waits this long at most. */
+const unpaintedStartMs = 1000;
+
 /** Runs `run` once the next frame is painted, so that work of its own does not hold up the home screen. */
 function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  let painted: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
+    painted = setTimeout(once, 0);
   });
+  const fallback = setTimeout(once, unpaintedStartMs);
   return () => {
+    done = true;
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    clearTimeout(painted);
+    clearTimeout(fallback);
   };
 }
 
