@@ -15,7 +15,7 @@ export interface SavedGame {
   readonly moves: readonly string[];
 }
 
-export function savedGameOf(game: GameState): SavedGame {
+function savedGameOf(game: GameState): SavedGame {
   return {
     mode: game.mode,
     difficulty: game.engine.difficulty,
@@ -29,7 +29,7 @@ function oneOf<T extends string>(values: Readonly<Record<string, T>>, value: str
 }
 
 /** The stored text as a saved game, or null when it is not one. */
-export function parseSavedGame(text: string): SavedGame | null {
+function parseSavedGame(text: string): SavedGame | null {
   const object = decodeJsonObject(text);
   if (object === null) return null;
   try {
