@@ -1,6 +1,9 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { type Launcher, startLauncher } from '../server/main.ts';
 import { IsoBoardGeometry } from '../src/board/isoGeometry.ts';
 import { squareIndices } from '../src/board/squares.ts';
+import { type LichessEmulator, startLichessEmulator } from '../testing/lichess/emulator.ts';
+import { distDir } from './globalSetup.ts';
 
 /** Browser tests against the app served by the launcher of the global setup. */
 export const test = base.extend({
@@ -73,4 +76,18 @@ export async function saveLichessToken(page: Page, url: string, token: string): 
   await onTop(page, 'field-secret').fill(token);
   await onTop(page, 'btn-save-servers').click();
   await expect(onTop(page, 'servers-saved')).toHaveText('SAVED.');
+}
+
+/** A Lichess emulator of the file's own and a launcher that points the app at it, for the file's tests. */
+export function withLichessEmulator(): { readonly emulator: LichessEmulator; readonly launcher: Launcher } {
+  const world = {} as { emulator: LichessEmulator; launcher: Launcher };
+  test.beforeAll(async () => {
+    world.emulator = await startLichessEmulator({ keepAliveMs: 500 });
+    world.launcher = await startLauncher({ port: 0, distDir, lichessUrl: world.emulator.baseUrl });
+  });
+  test.afterAll(async () => {
+    await world.launcher?.close();
+    await world.emulator?.close();
+  });
+  return world;
 }

@@ -1,20 +1,7 @@
 import type { Page } from '@playwright/test';
-import { type Launcher, startLauncher } from '../server/main.ts';
-import { type LichessEmulator, startLichessEmulator } from '../testing/lichess/emulator.ts';
-import { expect, move, onTop, saveLichessToken, test } from './fixtures.ts';
-import { distDir } from './globalSetup.ts';
+import { expect, move, onTop, saveLichessToken, test, withLichessEmulator } from './fixtures.ts';
 
-// This file's own launcher, pointed at the emulator, whose clocks run as Lichess's do.
-let emulator: LichessEmulator;
-let launcher: Launcher;
-test.beforeAll(async () => {
-  emulator = await startLichessEmulator({ keepAliveMs: 500 });
-  launcher = await startLauncher({ port: 0, distDir, lichessUrl: emulator.baseUrl });
-});
-test.afterAll(async () => {
-  await launcher?.close();
-  await emulator?.close();
-});
+const lichess = withLichessEmulator();
 
 /** Both clocks of the clock line, in seconds. */
 async function clocks(page: Page): Promise<{ white: number; black: number }> {
@@ -28,13 +15,13 @@ async function clocks(page: Page): Promise<{ white: number; black: number }> {
 test('the clock of the side to move runs down between updates and stands once the game is over', async ({
   page,
 }) => {
-  await saveLichessToken(page, launcher.url, 'lip_alice');
+  await saveLichessToken(page, lichess.launcher.url, 'lip_alice');
   await onTop(page, 'btn-back').click();
   await onTop(page, 'btn-online').click();
   await onTop(page, 'btn-connect').click();
   await expect(onTop(page, 'online-status')).toHaveText('CONNECTED TO LICHESS AS Alice');
 
-  const bob = emulator.as('Bob');
+  const bob = lichess.emulator.as('Bob');
   const id = bob.challenge('Alice', { limit: 180, increment: 2, rated: false, color: 'black' });
   await onTop(page, `btn-accept-${id}`).click();
   await expect(onTop(page, 'clock-text')).toHaveText('WHITE 3:00 — BLACK 3:00');

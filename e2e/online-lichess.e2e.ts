@@ -1,24 +1,11 @@
-import { type Launcher, startLauncher } from '../server/main.ts';
-import { type LichessEmulator, startLichessEmulator } from '../testing/lichess/emulator.ts';
-import { expect, onTop, saveLichessToken, test } from './fixtures.ts';
-import { distDir } from './globalSetup.ts';
+import { expect, onTop, saveLichessToken, test, withLichessEmulator } from './fixtures.ts';
 
-// This file's own launcher, pointed at the emulator instead of lichess.org.
-let emulator: LichessEmulator;
-let launcher: Launcher;
-test.beforeAll(async () => {
-  emulator = await startLichessEmulator({ keepAliveMs: 500 });
-  launcher = await startLauncher({ port: 0, distDir, lichessUrl: emulator.baseUrl });
-});
-test.afterAll(async () => {
-  await launcher?.close();
-  await emulator?.close();
-});
+const lichess = withLichessEmulator();
 
 test('Lichess: connect with a token, accept a challenge, play it out, befriend the opponent, find it in the history', async ({
   page,
 }) => {
-  await saveLichessToken(page, launcher.url, 'lip_alice');
+  await saveLichessToken(page, lichess.launcher.url, 'lip_alice');
   await onTop(page, 'btn-back').click();
   await expect(page.getByTestId('home-player')).toHaveText('PLAYER: not set (LICHESS)');
 
@@ -33,7 +20,7 @@ test('Lichess: connect with a token, accept a challenge, play it out, befriend t
   ]);
   await expect(onTop(page, 'btn-seek')).toHaveText('SEEK 10+0 RATED');
 
-  const bob = emulator.as('Bob');
+  const bob = lichess.emulator.as('Bob');
   const id = bob.challenge('Alice', { limit: 180, increment: 2, rated: true, color: 'black' });
   await expect(onTop(page, `challenge-${id}`)).toContainText('Bob — 3+2 rated');
   await onTop(page, `btn-accept-${id}`).click();
@@ -56,7 +43,7 @@ test('Lichess: connect with a token, accept a challenge, play it out, befriend t
     await expect(onTop(page, action)).toBeDisabled();
   await onTop(page, 'btn-add-opponent-friend').click();
   await expect(onTop(page, 'friend-message')).toHaveText('Bob added to friends.');
-  expect(emulator.follows('Alice').map((name) => name.toLowerCase())).toContain('bob');
+  expect(lichess.emulator.follows('Alice').map((name) => name.toLowerCase())).toContain('bob');
 
   await onTop(page, 'btn-home').click();
   await onTop(page, 'btn-lobby-history').click();
@@ -66,13 +53,13 @@ test('Lichess: connect with a token, accept a challenge, play it out, befriend t
   await entry.click();
   await expect(page.getByTestId('history-transcript')).toHaveText('1. e4 e5');
   // The token went only into the Authorization header.
-  expect(emulator.requests.some((request) => request.url.includes('lip_'))).toBe(false);
+  expect(lichess.emulator.requests.some((request) => request.url.includes('lip_'))).toBe(false);
 });
 
 test('settings: a bad handle is refused and a saved token never lands in the settings document', async ({
   page,
 }) => {
-  await page.goto(launcher.url);
+  await page.goto(lichess.launcher.url);
   await onTop(page, 'btn-servers').click();
   await onTop(page, 'field-username').fill('ab');
   await onTop(page, 'btn-save-servers').click();

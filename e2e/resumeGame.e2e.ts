@@ -4,7 +4,7 @@ test.beforeEach(async ({ page }) => {
   await page.goto('/');
 });
 
-test('a game survives a reload and the page being killed; a new game replaces it', async ({
+test('a game survives a reload and the page being killed; a new game replaces it once moved in', async ({
   page,
   context,
 }) => {
@@ -34,13 +34,19 @@ test('a game survives a reload and the page being killed; a new game replaces it
   await onTop(fresh, 'btn-take-back').click();
   await expect(onTop(fresh, 'move-ply-2')).toHaveCount(0);
 
+  // A new game left without a move keeps the stored one; its first move replaces it.
   await onTop(fresh, 'btn-home').click();
   await fresh.getByTestId('btn-two-player').click();
   await onTop(fresh, 'btn-home').click();
-  await expect(fresh.getByTestId('btn-resume-game')).toHaveCount(0);
+  await expect(fresh.getByTestId('btn-resume-game')).toBeVisible();
+  await fresh.getByTestId('btn-two-player').click();
+  await move(fresh, 'a2', 'a3');
+  await onTop(fresh, 'btn-home').click();
   await fresh.reload();
-  await expect(fresh.getByTestId('btn-two-player')).toBeVisible();
-  await expect(fresh.getByTestId('btn-resume-game')).toHaveCount(0);
+  await fresh.getByTestId('btn-resume-game').click();
+  await expect(fresh.getByText('KORVEX — TWO PLAYER')).toBeVisible();
+  await expect(onTop(fresh, 'move-ply-0')).toHaveText('a3');
+  await expect(onTop(fresh, 'move-ply-1')).toHaveCount(0);
 });
 
 test('a finished game is not offered again; a stored game that cannot be read is skipped', async ({

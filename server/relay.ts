@@ -108,7 +108,9 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
   // Never the key: only what was refused and why.
   const refused = (what: string, why: string) => log(`korvex: relay refused ${what} — ${why}`);
 
-  // The Host check stops DNS rebinding, the Origin check other sites' pages, the key other local programs.
+  // The Host check stops DNS rebinding, the Origin check other sites' pages, the key pages of an earlier
+  // launch and clients that forge an Origin without having read this launch's page. A local program that
+  // reads the page gets the key too: the target rule is what limits it.
   const refusalOf = (request: IncomingMessage): string | null => {
     const hosts = ownHosts(ownPort());
     if (!hosts.includes(request.headers.host ?? '')) return 'unknown host';

@@ -4,7 +4,7 @@ import { lookup } from 'node:dns/promises';
 import { BlockList, isIP } from 'node:net';
 
 /** The ports FICS and ICC listen on. */
-export const icsPorts: readonly number[] = [5000, 23];
+const icsPorts: readonly number[] = [5000, 23];
 
 export interface TargetRule {
   /** Loopback targets on any port but the launcher's own: for the test peers. */
@@ -38,17 +38,48 @@ const nearby = blockList(
     '169.254.0.0/16',
     '172.16.0.0/12',
     '192.168.0.0/16',
+    '198.18.0.0/15',
     '224.0.0.0/4',
     '240.0.0.0/4',
   ],
-  ['fc00::/7', 'fe80::/10', 'ff00::/8'],
+  ['fc00::/7', 'fe80::/10', 'fec0::/10', 'ff00::/8'],
 );
 
-const familyOf = (address: string) => (isIP(address) === 6 ? 'ipv6' : 'ipv4');
+/** The 16 bytes of an IPv6 address (`isIP` has accepted it), a dotted IPv4 tail included. */
+function ipv6Bytes(address: string): number[] {
+  const [head, tail = null] = address.split('::');
+  const groups = (part: string | null): number[] =>
+    part === null || part === ''
+      ? []
+      : part.split(':').flatMap((group) => {
+          if (!group.includes('.')) return [Number.parseInt(group, 16)];
+          const [a, b, c, d] = group.split('.').map(Number);
+          return [(a << 8) | b, (c << 8) | d];
+        });
+  const front = groups(head);
+  const back = groups(tail);
+  const words = [...front, ...new Array(8 - front.length - back.length).fill(0), ...back];
+  return words.flatMap((word) => [word >> 8, word & 0xff]);
+}
+
+// IPv6 forms that carry an IPv4 address: NAT64 (64:ff9b::/96), 6to4 (2002::/16), IPv4-compatible (::/96)
+// and SIIT-translated (::ffff:0:0:0/96). Each is judged as the IPv4 address it reaches.
+function embeddedIpv4(address: string): string | null {
+  const b = ipv6Bytes(address);
+  const zeros = (from: number, to: number) => b.slice(from, to).every((byte) => byte === 0);
+  const v4 = (at: number) => b.slice(at, at + 4).join('.');
+  if (b[0] === 0x00 && b[1] === 0x64 && b[2] === 0xff && b[3] === 0x9b && zeros(4, 12)) return v4(12);
+  if (b[0] === 0x20 && b[1] === 0x02) return v4(2);
+  if (zeros(0, 12) && !zeros(12, 14)) return v4(12);
+  if (zeros(0, 8) && b[8] === 0xff && b[9] === 0xff && zeros(10, 12)) return v4(12);
+  return null;
+}
 
 /** Whether the rule lets the relay connect to `address` (an IP address) on `port`. */
-export function refusalFor(address: string, port: number, rule: TargetRule): string | null {
-  const family = familyOf(address);
+function refusalFor(ip: string, port: number, rule: TargetRule): string | null {
+  const embedded = isIP(ip) === 6 ? embeddedIpv4(ip) : null;
+  const address = embedded ?? ip;
+  const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
   if (thisMachine.check(address, family)) {
     if (port === rule.launcherPort) return 'the relay does not connect to the launcher';
     return rule.allowLoopback

@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 import type { SoundSwitch } from '../feel/soundSwitch.ts';
-import { heardStateOf, playSound, soundAfter } from '../feel/sounds.ts';
+import { heardStateOf, playSounds, soundsAfter } from '../feel/sounds.ts';
 import type { GameWatcher } from './gameWatchers.ts';
 
 /** The app's one sound switch, for the game screen's mute control; none: no control. */
@@ -11,9 +11,9 @@ export function soundsWhileOpen(sound: SoundSwitch): GameWatcher {
   return (game) => {
     let heard = heardStateOf(game);
     const listen = () => {
-      const kind = soundAfter(heard, game);
+      const sounds = soundsAfter(heard, game);
       heard = heardStateOf(game);
-      if (kind !== null && sound.on) playSound(kind);
+      if (sounds.length > 0 && sound.on) playSounds(sounds);
     };
     game.addListener(listen);
     return () => game.removeListener(listen);

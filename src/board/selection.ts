@@ -19,7 +19,7 @@ function selectIfOwn(game: PlayableGame, square: string): BoardSelection {
 export type PromotionChooser = (isWhite: boolean) => Promise<PromotionLetter>;
 
 /** Whether the move from → to is a pawn reaching the last rank. */
-export function isPromotion(game: PlayableGame, from: string, to: string): boolean {
+function isPromotion(game: PlayableGame, from: string, to: string): boolean {
   return game.rules.legalMoves(from).some((move) => move.to === to && move.promotion !== null);
 }
 

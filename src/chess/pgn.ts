@@ -31,7 +31,7 @@ const lineWidth = 80;
 const results = new Set(['1-0', '0-1', '1/2-1/2', '*']);
 
 /** "2024.03.05"; "????.??.??" when unknown. */
-export function pgnDate(date: PgnDate | null): string {
+function pgnDate(date: PgnDate | null): string {
   if (date === null) return '????.??.??';
   const two = (n: number) => String(n).padStart(2, '0');
   return `${String(date.year).padStart(4, '0')}.${two(date.month)}.${two(date.day)}`;

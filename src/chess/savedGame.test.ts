@@ -37,7 +37,7 @@ describe('SavedGameStore', () => {
     ]);
   });
 
-  it('removes the entry for a finished game and for one not begun', async () => {
+  it('removes the entry for a finished game, and for the stored game taken back to its start', async () => {
     const { keyValue, store } = storeOn();
     const game = new GameState(EngineDifficulty.easy, GameMode.local);
     for (const [from, to] of [
@@ -58,7 +58,35 @@ describe('SavedGameStore', () => {
     store.keep(game);
     await settled();
     expect(keyValue.entries.has(savedGameKey)).toBe(false);
+
+    const other = new GameState(EngineDifficulty.easy, GameMode.local);
+    other.applyHumanMove('e2', 'e4');
+    store.keep(other);
+    other.takeBack();
+    store.keep(other);
+    expect(store.current).toBeNull();
+    await settled();
+    expect(keyValue.entries.has(savedGameKey)).toBe(false);
   });
+
+  it.each([
+    ['two players', GameMode.local, Color.white],
+    ['the engine opening for Black', GameMode.vsComputer, Color.black],
+  ])(
+    'leaves the stored game alone while a new one has no move of the user (%s)',
+    async (_case, mode, userColor) => {
+      const { keyValue, store } = storeOn();
+      const stored = new GameState(EngineDifficulty.easy, GameMode.local);
+      stored.applyHumanMove('d2', 'd4');
+      store.keep(stored);
+      await settled();
+      const fresh = new GameState(EngineDifficulty.easy, mode, { userColor });
+      store.keep(fresh);
+      await settled();
+      expect(store.current?.moves).toEqual(['d2d4']);
+      expect(keyValue.entries.has(savedGameKey)).toBe(true);
+    },
+  );
 
   it.each([
     ['not JSON', '{'],

@@ -15,7 +15,7 @@ export interface SavedGame {
   readonly moves: readonly string[];
 }
 
-export function savedGameOf(game: GameState): SavedGame {
+function savedGameOf(game: GameState): SavedGame {
   return {
     mode: game.mode,
     difficulty: game.engine.difficulty,
@@ -29,7 +29,7 @@ function oneOf<T extends string>(values: Readonly<Record<string, T>>, value: str
 }
 
 /** The stored text as a saved game, or null when it is not one. */
-export function parseSavedGame(text: string): SavedGame | null {
+function parseSavedGame(text: string): SavedGame | null {
   const object = decodeJsonObject(text);
   if (object === null) return null;
   try {
@@ -54,9 +54,9 @@ export function restoreGame(saved: SavedGame): GameState | null {
   }
 }
 
-/** Worth offering again: begun and not yet over. */
+/** Worth offering again: the user has moved (as Black, the engine's opening ply is not enough), not over. */
 function inProgress(game: GameState): boolean {
-  return game.sanHistory.length > 0 && !game.gameOver;
+  return game.sanHistory.length > (game.userColor === Color.black ? 1 : 0) && !game.gameOver;
 }
 
 export interface SavedGameStoreOptions {
@@ -71,6 +71,8 @@ export class SavedGameStore extends Listenable {
   private _current: SavedGame | null = null;
   private _loaded: Promise<void> | null = null;
   private _kept = false;
+  /** The game the stored entry holds, once one was kept in this run. */
+  private _keptGame: GameState | null = null;
   private _writing = false;
   /** The next document to write; undefined when none waits, null to remove the entry. */
   private _pending: SavedGame | null | undefined = undefined;
@@ -94,9 +96,15 @@ export class SavedGameStore extends Listenable {
     return this._loaded;
   }
 
-  /** Stores the game as it stands; a finished or empty one removes the entry. */
+  /**
+   * Stores the game as it stands. A game the user has not moved in yet leaves the stored one alone, so a
+   * stray tap on a new game loses nothing; once it holds the stored game, its end, a take-back to the start
+   * or NEW GAME removes the entry.
+   */
   keep(game: GameState): void {
     const saved = inProgress(game) ? savedGameOf(game) : null;
+    if (saved === null && this._keptGame !== game) return;
+    this._keptGame = saved === null ? null : game;
     this._kept = true;
     this._current = saved;
     this._pending = saved;

@@ -16,15 +16,25 @@ export function heardStateOf(game: HeardGame): HeardState {
   return { plies: game.sanHistory.length, over: game.gameOver };
 }
 
-/** The sound a change of the game makes: its end, else its newest ply; none when no ply was added. */
-export function soundAfter(before: HeardState, game: HeardGame): SoundKind | null {
-  if (game.gameOver && !before.over) return SoundKind.end;
-  const plies = game.sanHistory;
-  if (plies.length <= before.plies) return null;
-  const san = plies[plies.length - 1];
+/** Against the computer the user's ply and the reply arrive together; a longer run (a replayed list) is a resync. */
+const soundedPlies = 2;
+
+function plySound(san: string): SoundKind {
   if (san.includes('+')) return SoundKind.check;
   if (san.includes('x')) return SoundKind.capture;
   return SoundKind.move;
+}
+
+/**
+ * The sounds a change of the game makes, in order: one for each new ply (the last two at most), the last
+ * of them the end's when the game ended; the end alone when it came without a ply; none otherwise.
+ */
+export function soundsAfter(before: HeardState, game: HeardGame): SoundKind[] {
+  const plies = game.sanHistory;
+  const added = Math.min(Math.max(0, plies.length - before.plies), soundedPlies);
+  const sounds = plies.slice(plies.length - added).map(plySound);
+  if (game.gameOver && !before.over) sounds.splice(-1, 1, SoundKind.end);
+  return sounds;
 }
 
 interface Tone {
@@ -61,8 +71,15 @@ function audioContext(): AudioContext | null {
   return audio;
 }
 
-/** Plays the short synthesised sound of that kind; silently nothing where the page has no audio. */
-export function playSound(kind: SoundKind): void {
+/** A sound waits for the one before it (and for the piece's slide). */
+const soundGapS = 0.18;
+
+/** Plays the short synthesised sounds one after another; silently nothing where the page has no audio. */
+export function playSounds(kinds: readonly SoundKind[]): void {
+  for (const [i, kind] of kinds.entries()) playSound(kind, i * soundGapS);
+}
+
+function playSound(kind: SoundKind, delayS: number): void {
   let context: AudioContext | null;
   try {
     context = audioContext();
@@ -70,7 +87,7 @@ export function playSound(kind: SoundKind): void {
     return;
   }
   if (context === null) return;
-  const now = context.currentTime;
+  const now = context.currentTime + delayS;
   for (const tone of tones[kind]) {
     const oscillator = context.createOscillator();
     const gain = context.createGain();

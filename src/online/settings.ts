@@ -200,25 +200,37 @@ export class ServerSettings {
   }
 }
 
+/** What a FICS handle is, guests' included (GuestQCSK): 3–17 ASCII letters. */
+const ficsHandle = { shortest: 3, longest: 17, letters: /^[A-Za-z]+$/ } as const;
+
+function ficsHandleFault(handle: string): 'length' | 'letters' | null {
+  const length = [...handle].length;
+  if (length < ficsHandle.shortest || length > ficsHandle.longest) return 'length';
+  return ficsHandle.letters.test(handle) ? null : 'letters';
+}
+
 /** A message for the user when a FICS or ICC handle cannot be used; null when it can (empty: a guest). */
 export function validateFicsHandle(text: string): string | null {
   const handle = text.trim();
   if (handle === '') return null;
-  const length = [...handle].length;
-  if (length < 3 || length > 17) return 'FICS handle must be 3–17 letters.';
-  if (!/^[A-Za-z]+$/.test(handle)) return 'FICS handle must be letters only — no digits or spaces.';
-  return null;
+  switch (ficsHandleFault(handle)) {
+    case 'length':
+      return 'FICS handle must be 3–17 letters.';
+    case 'letters':
+      return 'FICS handle must be letters only — no digits or spaces.';
+    case null:
+      return null;
+  }
 }
 
 /** The servers spoken to in ICS text commands, where every name becomes part of a command line. */
 export type IcsKind = Exclude<ServerKind, 'lichess'>;
 
-const icsHandleRules: Readonly<Record<IcsKind, { pattern: RegExp; rule: string }>> = {
-  // Guests included (GuestQCSK): FICS handles are nothing but letters.
-  fics: { pattern: /^[A-Za-z]{3,17}$/, rule: '3–17 letters' },
+const icsHandleRules: Readonly<Record<IcsKind, { accepts: (name: string) => boolean; rule: string }>> = {
+  fics: { accepts: (name) => ficsHandleFault(name) === null, rule: '3–17 letters' },
   // A letter first, then letters and digits with at most one hyphen (guests read guest737).
   icc: {
-    pattern: /^(?=.{1,15}$)[A-Za-z][A-Za-z0-9]*(?:-[A-Za-z0-9]*)?$/,
+    accepts: (name) => /^(?=.{1,15}$)[A-Za-z][A-Za-z0-9]*(?:-[A-Za-z0-9]*)?$/.test(name),
     rule: 'a letter and then at most 14 letters, digits or one hyphen',
   },
 };
@@ -228,6 +240,6 @@ const icsHandleRules: Readonly<Record<IcsKind, { pattern: RegExp; rule: string }
  * into its commands; null when it is one. Nothing is trimmed: the name must be exactly a handle.
  */
 export function icsHandleProblem(kind: IcsKind, name: string): string | null {
-  const { pattern, rule } = icsHandleRules[kind];
-  return pattern.test(name) ? null : `A player name on ${serverKindLabel[kind]} is ${rule}.`;
+  const { accepts, rule } = icsHandleRules[kind];
+  return accepts(name) ? null : `A player name on ${serverKindLabel[kind]} is ${rule}.`;
 }

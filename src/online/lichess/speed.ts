@@ -6,7 +6,7 @@ function estimatedSeconds(tc: TimeControl): number {
 }
 
 /** Board-API seeks must be rapid or slower (8 minutes or more); Lichess refuses faster ones. */
-export function lichessAcceptsSeek(tc: TimeControl): boolean {
+function lichessAcceptsSeek(tc: TimeControl): boolean {
   return estimatedSeconds(tc) >= 480;
 }
 
