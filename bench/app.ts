@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
+import { cutFonts } from '../scripts/cutFonts.ts';
 import { startLauncher } from '../server/main.ts';
 import type { AppBenchResult } from './appPage/page.tsx';
 
@@ -55,7 +56,7 @@ export async function runAppBench(): Promise<void> {
     await build({
       configFile: false,
       root: join(repo, 'bench/appPage'),
-      plugins: [react()],
+      plugins: [react(), cutFonts()],
       logLevel: 'warn',
       build: { outDir: pageDist, emptyOutDir: true, target: 'es2022' },
     });
