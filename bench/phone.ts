@@ -10,6 +10,7 @@ import { cutFont, fontSources, packageFile } from '../scripts/cutFonts.ts';
 import { startLauncher } from '../server/main.ts';
 import { BuiltinEngine, EngineDifficulty } from '../src/chess/engine.ts';
 import { GameMode, GameState } from '../src/chess/game.ts';
+import { bundledFaces } from '../src/theme/bundledFaces.ts';
 import { type BuiltApp, baselineCommit, buildBaseline, buildCurrent } from './builds.ts';
 import { homeButtons, installPhonePageHooks, type PhonePageHooks } from './phonePage.ts';
 
@@ -87,7 +88,10 @@ async function openSlowPage(browser: Browser, rate: number): Promise<{ page: Pag
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
   // tsx names inner functions through a helper of its own, which the page lacks.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await context.addInitScript(installPhonePageHooks, homeButtons);
+  await context.addInitScript(installPhonePageHooks, {
+    buttons: homeButtons,
+    title: bundledFaces.title.text,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

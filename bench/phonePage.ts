@@ -21,7 +21,13 @@ export interface PhonePageHooks {
 export const homeButtons = ['btn-vs-computer', 'btn-two-player', 'btn-online', 'btn-show-overlay'];
 
 /** Installed before the app's scripts; self-contained, since it is sent to the page as source. */
-export function installPhonePageHooks(buttons: readonly string[]): void {
+export function installPhonePageHooks({
+  buttons,
+  title,
+}: {
+  buttons: readonly string[];
+  title: string;
+}): void {
   const figures: PhonePageFigures = { firstPaintMs: null, titlePaintMs: null, readyMs: null, moveMs: [] };
   const hooks: PhonePageHooks = { figures, awaitAfterClick: null };
   (window as unknown as { phoneBench: PhonePageHooks }).phoneBench = hooks;
@@ -32,7 +38,10 @@ export function installPhonePageHooks(buttons: readonly string[]): void {
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
-      if (entry.element?.closest('[data-testid="title-text"]')) figures.titlePaintMs ??= entry.startTime;
+      // The live title, or the title of the picture the build put into the page.
+      const element = entry.element;
+      if (element?.closest('[data-testid="title-text"]') || element?.textContent === title)
+        figures.titlePaintMs ??= entry.startTime;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 

@@ -25,8 +25,9 @@ const buildInputs = [
   'index.html',
   'overlay.html',
   'vite.config.ts',
-  // The build step that cuts the fonts.
+  // The build steps that cut the fonts and draw the home screen's first picture.
   'scripts/cutFonts.ts',
+  'scripts/prerenderHome.ts',
   'package-lock.json',
   'public',
 ];

@@ -4,6 +4,8 @@ import { answerOverlayMessages } from '../overlay/appMessages.ts';
 import { devicePlatform } from '../platform/device.ts';
 import { installPlatform } from '../platform/index.ts';
 import { KorvexApp } from './KorvexApp.tsx';
+// Styles the picture of the home screen that the build puts into the page until the app replaces it.
+import 'virtual:korvex-home-picture.css';
 
 installPlatform(devicePlatform('app'));
 const root = document.getElementById('root');

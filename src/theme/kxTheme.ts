@@ -83,7 +83,7 @@ const gothicTitle: CSSProperties = {
 export const KxTheme = { ...palette, board, fonts, dark, gothicTitle } as const;
 
 /** The theme as CSS custom properties, read by theme.css. */
-function themeVariables(theme: KxThemeData): Record<string, string> {
+export function themeVariables(theme: KxThemeData): Record<string, string> {
   return {
     '--kx-background': theme.background,
     '--kx-primary': theme.primary,

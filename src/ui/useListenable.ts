@@ -49,5 +49,6 @@ export function useListenable(model: ListenableModel | null): number {
       snapshot: () => counter.version,
     };
   }, [model]);
-  return useSyncExternalStore(store.subscribe, store.snapshot);
+  // The same snapshot on the server: the build renders the home screen ahead of time.
+  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
 }
