@@ -24,7 +24,8 @@ const quietMs = 1500;
 
 interface Load {
   firstPaintMs: number;
-  titlePaintMs: number;
+  titleShownMs: number;
+  titleInFaceMs: number;
   readyMs: number;
   transferred: number;
   gzipped: number;
@@ -91,6 +92,7 @@ async function openSlowPage(browser: Browser, rate: number): Promise<{ page: Pag
   await context.addInitScript(installPhonePageHooks, {
     buttons: homeButtons,
     title: bundledFaces.title.text,
+    titleFamily: bundledFaces.title.family,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -126,9 +128,12 @@ async function coldLoad(browser: Browser, url: string, dist: string, rate: numbe
     for (let waited = 0; waited < 20_000 && (pending > 0 || Date.now() - lastChange < quietMs); waited += 100)
       await page.waitForTimeout(100);
     const { figures } = await pageHooks(page);
+    const firstPaintMs = figures.firstPaintMs ?? Number.NaN;
     return {
-      firstPaintMs: figures.firstPaintMs ?? Number.NaN,
-      titlePaintMs: figures.titlePaintMs ?? figures.firstPaintMs ?? Number.NaN,
+      firstPaintMs,
+      // A frame paints after it starts: not before the first contentful paint.
+      titleShownMs: Math.max(figures.titleShownMs ?? Number.NaN, firstPaintMs),
+      titleInFaceMs: Math.max(figures.titleInFaceMs ?? Number.NaN, firstPaintMs),
       readyMs: figures.readyMs ?? Number.NaN,
       transferred: bytes.transferred(),
       gzipped: bytes.gzipped(),
@@ -245,8 +250,13 @@ function printRun(rate: number, before: Run, now: Run): void {
     ms,
   );
   line(
-    'title painted',
-    ofLoads((l) => l.titlePaintMs),
+    'title painted, any face',
+    ofLoads((l) => l.titleShownMs),
+    ms,
+  );
+  line(
+    'title painted in its own face',
+    ofLoads((l) => l.titleInFaceMs),
     ms,
   );
   line(

@@ -3,8 +3,10 @@
 export interface PhonePageFigures {
   /** First contentful paint. */
   firstPaintMs: number | null;
-  /** The first paint of the title. */
-  titlePaintMs: number | null;
+  /** The first frame that shows the title, in whatever face is there yet. */
+  titleShownMs: number | null;
+  /** The first frame that shows the title in its own face. */
+  titleInFaceMs: number | null;
   /** The home screen's buttons are in the page and the main thread is free to run their handlers. */
   readyMs: number | null;
   /** Second tap to the frame that shows the reply, one per move. */
@@ -24,11 +26,19 @@ export const homeButtons = ['btn-vs-computer', 'btn-two-player', 'btn-online', '
 export function installPhonePageHooks({
   buttons,
   title,
+  titleFamily,
 }: {
   buttons: readonly string[];
   title: string;
+  titleFamily: string;
 }): void {
-  const figures: PhonePageFigures = { firstPaintMs: null, titlePaintMs: null, readyMs: null, moveMs: [] };
+  const figures: PhonePageFigures = {
+    firstPaintMs: null,
+    titleShownMs: null,
+    titleInFaceMs: null,
+    readyMs: null,
+    moveMs: [],
+  };
   const hooks: PhonePageHooks = { figures, awaitAfterClick: null };
   (window as unknown as { phoneBench: PhonePageHooks }).phoneBench = hooks;
 
@@ -36,14 +46,6 @@ export function installPhonePageHooks({
     for (const entry of list.getEntries())
       if (entry.name === 'first-contentful-paint') figures.firstPaintMs ??= entry.startTime;
   }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
-      // The live title, or the title of the picture the build put into the page.
-      const element = entry.element;
-      if (element?.closest('[data-testid="title-text"]') || element?.textContent === title)
-        figures.titlePaintMs ??= entry.startTime;
-    }
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
 
   // A task queued now runs once the main thread is free, as a tap's handler would; queued in a frame's
   // callback, it runs once that frame is painted.
@@ -61,6 +63,21 @@ export function installPhonePageHooks({
     });
   });
   observer.observe(document, { childList: true, subtree: true });
+
+  // Frames, not paint-timing entries, tell when the title shows: the app replaces the picture of the home
+  // screen that the build put into the page, and an entry for a replaced element may never come. A frame's
+  // start stands for its paint, which follows at once.
+  const titleFrame = (frameStart: number) => {
+    if ([...document.querySelectorAll('#root span')].some((s) => s.textContent === title)) {
+      figures.titleShownMs ??= frameStart;
+      if (document.fonts.check(`96px "${titleFamily}"`, title)) {
+        figures.titleInFaceMs = frameStart;
+        return;
+      }
+    }
+    requestAnimationFrame(titleFrame);
+  };
+  requestAnimationFrame(titleFrame);
 
   // Checked once per frame: the frame in which the awaited element shows is the painted reply.
   window.addEventListener(

@@ -127,7 +127,7 @@ export function cutFonts(): Plugin {
             if (asset === undefined) return [];
             const href = `/${asset.fileName}`;
             const attrs = { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: '' };
-            return [{ tag: 'link', attrs, injectTo: 'head' as const }];
+            return [{ tag: 'link', attrs, injectTo: 'head-prepend' as const }];
           });
       },
     },
