@@ -78,3 +78,19 @@ it('shows an event stream that the server keeps ending as a lost connection', as
   expect(s.lastError).toBe('Lichess event stream lost: the server ended it.');
   expect(s.messages.at(-1)).toBe('ERROR: Lichess event stream lost: the server ended it.');
 });
+
+it('offers no challenge once the event stream is lost, and sends no answer', async () => {
+  const s = await aliceSession();
+  await s.connect();
+  const lichess = emulator as LichessEmulator;
+  await until('no challenge replayed', () => lichess.challengesOf('Alice').length === 0);
+  lichess.as('Bob').challenge('Alice', { limit: 300, increment: 0, rated: false });
+  await until('challenge received', () => s.incoming.length === 1);
+  const stale = s.incoming[0] as (typeof s.incoming)[0];
+  lichess.endEventStream('Alice', 10);
+  await until('connection lost', () => !s.connected);
+  expect(s.incoming).toEqual([]);
+  await s.acceptChallenge(stale);
+  expect(s.lastError).toBe('Not connected — connect first.');
+  expect(lichess.requests.some((r) => r.url.includes('/accept'))).toBe(false);
+});

@@ -160,6 +160,21 @@ describe('OnlineSession events', () => {
     expect(session.incoming.map((c) => c.id)).toEqual(Array.from({ length: 30 }, (_, i) => `c${70 + i}`));
   });
 
+  it('drops the waiting challenges when the connection is lost, and answers none while it is', async () => {
+    const { session, client, emit } = await connected();
+    await emit(challengeFrom('a'), OnlineEvent.connectionError('Seek withdrawn.'));
+    expect(session.incoming.map((c) => c.id)).toEqual(['a']);
+    const stale = session.incoming[0] as ChallengeReceivedEvent;
+    client.connected = false;
+    await emit(OnlineEvent.connectionError('Connection lost: reset'));
+    expect(session.incoming).toEqual([]);
+    for (const answer of [session.acceptChallenge, session.declineChallenge]) {
+      await answer.call(session, stale);
+      expect(session.lastError).toBe('Not connected — connect first.');
+    }
+    expect(client.calls).toEqual(['connect']);
+  });
+
   it('shows a connection error and keeps the client', async () => {
     const { session, client, emit, notifications } = await connected();
     const before = notifications();

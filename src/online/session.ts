@@ -269,8 +269,10 @@ export class OnlineSession extends Listenable {
   }
 
   async acceptChallenge(event: ChallengeReceivedEvent): Promise<void> {
-    this._acceptedControl = event.timeControl;
-    await this._answerChallenge(event, (client) => client.acceptChallenge(event.id));
+    await this._answerChallenge(event, (client) => {
+      this._acceptedControl = event.timeControl;
+      return client.acceptChallenge(event.id);
+    });
   }
 
   async declineChallenge(event: ChallengeReceivedEvent): Promise<void> {
@@ -407,6 +409,8 @@ export class OnlineSession extends Listenable {
       case 'connectionError':
         this._lastError = event.message;
         this._log(`ERROR: ${event.message}`);
+        // A lost connection announces no game an answer would start: its challenges are stale.
+        if (!this.connected) this._incoming = [];
         break;
     }
     this.notifyListeners();
@@ -425,10 +429,12 @@ export class OnlineSession extends Listenable {
     event: ChallengeReceivedEvent,
     answer: (client: OnlineClient) => Promise<void>,
   ): Promise<void> {
-    this._incoming = this._incoming.filter((challenge) => challenge.id !== event.id);
     const client = this.client;
+    // A client kept after a lost connection would still send, and nothing would announce the game.
+    if (client === null || !client.connected) return this._fail(notConnected);
+    this._incoming = this._incoming.filter((challenge) => challenge.id !== event.id);
     try {
-      if (client !== null) await answer(client);
+      await answer(client);
     } catch (error) {
       if (!(error instanceof OnlineError)) throw error;
       this._lastError = error.message;

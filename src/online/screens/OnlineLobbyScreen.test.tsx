@@ -118,6 +118,16 @@ describe('OnlineLobbyScreen', () => {
     expect(textOf('online-log')).toContain('Challenge from Cleo (10+0).');
   });
 
+  it('offers no challenge while not connected', async () => {
+    const { user, client, emit } = openLobby();
+    await user.click(screen.getByTestId('btn-connect'));
+    await emit(OnlineEvent.challengeReceived('x', 'Bob', new TimeControl(3, 2), true));
+    expect(isShown('challenge-x')).toBe(true);
+    client.connected = false;
+    await emit(OnlineEvent.serverMessage('Connection closed.'));
+    expect([textOf('online-status'), isShown('challenge-x')]).toEqual(['NOT CONNECTED', false]);
+  });
+
   it('shows the last error', async () => {
     const { user, client } = openLobby();
     client.failures.set('connect', new OnlineError('FICS did not answer — try again later.'));
