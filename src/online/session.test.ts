@@ -154,6 +154,14 @@ describe('OnlineSession events', () => {
     expect([session.messages[0], session.messages[49]]).toEqual(['line 1', 'line 50']);
   });
 
+  it('drops a withdrawn challenge', async () => {
+    const { session, emit } = await connected();
+    await emit(challengeFrom('a'), challengeFrom('b'), OnlineEvent.challengeWithdrawn('a'));
+    await emit(OnlineEvent.challengeWithdrawn('nosuch'));
+    expect(session.incoming.map((c) => c.id)).toEqual(['b']);
+    expect(session.messages.at(-1)).toBe('Challenge from a-name (3+2) withdrawn.');
+  });
+
   it('keeps the newest 30 waiting challenges, oldest first', async () => {
     const { session, emit } = await connected();
     await emit(...Array.from({ length: 100 }, (_, i) => challengeFrom(`c${i}`)));

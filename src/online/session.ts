@@ -403,6 +403,13 @@ export class OnlineSession extends Listenable {
         this._log(`Challenge from ${event.from} (${event.timeControl.text}).`);
         break;
       }
+      case 'challengeWithdrawn': {
+        const gone = this._incoming.find((challenge) => challenge.id === event.id);
+        if (gone === undefined) break;
+        this._incoming = this._incoming.filter((challenge) => challenge !== gone);
+        this._log(`Challenge from ${gone.from} (${gone.timeControl.text}) withdrawn.`);
+        break;
+      }
       case 'serverMessage':
         this._log(event.text);
         break;

@@ -317,6 +317,13 @@ export class LichessClient implements OnlineClient {
           ),
         );
         break;
+      case 'challengeDeclined':
+      case 'challengeCanceled':
+        if (event.type === 'challengeDeclined' && this._isOwnChallenge(event)) {
+          const by = event.destName === '' ? 'The player' : event.destName;
+          this.events.emit(OnlineEvent.serverMessage(`${by} declined your challenge.`));
+        } else this.events.emit(OnlineEvent.challengeWithdrawn(event.id));
+        break;
       case 'gameFinish': {
         const handle = this._games.get(event.gameId);
         if (handle === undefined) break;

@@ -10,6 +10,7 @@ import {
 } from './parsers.ts';
 
 describe('parseBoardEvent', () => {
+  const unclocked = { challengerId: '', limitSeconds: 0, increment: 0, rated: false };
   it.each<[string, JsonObject, unknown]>([
     [
       'a game start',
@@ -41,6 +42,7 @@ describe('parseBoardEvent', () => {
         type: 'challenge',
         id: 'c1',
         name: 'Adriana',
+        destName: '',
         challengerId: 'adriana',
         direction: 'in',
         limitSeconds: 180,
@@ -55,6 +57,7 @@ describe('parseBoardEvent', () => {
         type: 'challenge',
         id: 'c2',
         name: '',
+        destName: '',
         challengerId: '',
         direction: '',
         limitSeconds: 0,
@@ -74,7 +77,20 @@ describe('parseBoardEvent', () => {
       null,
     ]),
     ['a game finish', { type: 'gameFinish', game: { gameId: 'g1' } }, { type: 'gameFinish', gameId: 'g1' }],
-    ['another type', { type: 'challengeCanceled', challenge: {} }, null],
+    [
+      'a declined challenge',
+      {
+        type: 'challengeDeclined',
+        challenge: { id: 'c4', challenger: { name: 'Alice' }, destUser: { name: 'Bob' }, direction: 'out' },
+      },
+      { ...unclocked, type: 'challengeDeclined', id: 'c4', name: 'Alice', destName: 'Bob', direction: 'out' },
+    ],
+    [
+      'a canceled challenge',
+      { type: 'challengeCanceled', challenge: { id: 'c5' } },
+      { ...unclocked, type: 'challengeCanceled', id: 'c5', name: '', destName: '', direction: '' },
+    ],
+    ['another type', { type: 'challengeAccepted', challenge: { id: 'c6' } }, null],
     ['no type', {}, null],
   ])('reads %s', (_, line, expected) => {
     expect(parseBoardEvent(line)).toEqual(expected);

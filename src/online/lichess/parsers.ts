@@ -8,10 +8,13 @@ export interface LichessGameStart {
   readonly opponent: string;
 }
 
+/** A challenge offered, withdrawn by its challenger, or declined by the player challenged. */
 export interface LichessChallengeEvent {
-  readonly type: 'challenge';
+  readonly type: 'challenge' | 'challengeCanceled' | 'challengeDeclined';
   readonly id: string;
   readonly name: string;
+  /** The challenged player's name; empty when not sent. */
+  readonly destName: string;
   /** The challenger's account id, lower case; empty when not sent. */
   readonly challengerId: string;
   /** "in" for a challenge to the user, "out" for the user's own; empty when not sent. */
@@ -57,14 +60,17 @@ export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
         opponent: stringAt(objectAt(game, 'opponent'), 'username', ''),
       };
     }
-    case 'challenge': {
+    case 'challenge':
+    case 'challengeCanceled':
+    case 'challengeDeclined': {
       const challenge = objectAt(o, 'challenge');
       const challenger = objectAt(challenge, 'challenger');
       const timeControl = objectAt(challenge, 'timeControl');
       const event: LichessChallengeEvent = {
-        type: 'challenge',
+        type: o.type,
         id: stringAt(challenge, 'id', ''),
         name: stringAt(challenger, 'name', ''),
+        destName: stringAt(objectAt(challenge, 'destUser'), 'name', ''),
         challengerId: stringAt(challenger, 'id', ''),
         direction: stringAt(challenge, 'direction', ''),
         limitSeconds: intAt(timeControl, 'limit', 0),
