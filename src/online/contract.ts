@@ -116,6 +116,8 @@ export interface OnlineGameHandle {
   readonly updates: BroadcastStream<OnlineGameUpdate>;
   readonly myColor: PlayerColor;
   readonly opponent: string;
+  /** The game's own clock setting, once the server has told it; null until then and for a game without one. */
+  readonly timeControl: TimeControl | null;
   sendMove(move: string): Promise<void>;
   resign(): Promise<void>;
   offerDraw(): Promise<void>;

@@ -351,6 +351,28 @@ describe('OnlineSession games and history', () => {
     });
   });
 
+  it('takes the game’s own time control first, then the accepted challenge’s, then the seek’s', async () => {
+    const t = await connected('lichess');
+    await t.session.seek(tc(10, 0));
+    await t.session.acceptChallenge(challengeFrom('a', tc(3, 2)));
+    const handle = await startGame(t);
+    const game = t.session.currentGame as OnlineGameState;
+    expect(t.session.controlOf(game)?.text).toBe('3+2');
+    handle.timeControl = tc(25, 0);
+    expect(t.session.controlOf(game)?.text).toBe('25+0');
+    t.client.ratingsAfter = { blitz: 1400, classical: 1600 };
+    await handle.push([], { status: 'aborted' });
+    await settle();
+    expect(t.session.history.records[0]?.toJson()).toMatchObject({ timeControl: '25+0', ratingAfter: 1600 });
+
+    // A refused accept starts no game: the seek's clock stands.
+    await t.session.seek(tc(10, 0));
+    t.client.failures.set('acceptChallenge', new OnlineError('Accept failed (HTTP 404).'));
+    await t.session.acceptChallenge(challengeFrom('gone', tc(1, 0)));
+    await startGame(t);
+    expect(t.session.controlOf(t.session.currentGame as OnlineGameState)?.text).toBe('10+0');
+  });
+
   it('keeps and stores the record when the ratings cannot be stored', async () => {
     const t = await connected();
     const set = t.platform.keyValue.set.bind(t.platform.keyValue);

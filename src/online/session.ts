@@ -82,7 +82,6 @@ export class OnlineSession extends Listenable {
   private _ratingsBefore: RatingMap = {};
   /** The user's ratings fetched after a game on this connection: newer than those the client read at login. */
   private _ratingsSinceLogin: RatingMap = {};
-  private _recordingCategory: string | null = null;
   private _recordingDone = false;
   /** Finished games whose record the history holds but the store has not taken yet, with the reason. */
   private readonly _unsavedGames = new Map<OnlineGameState, string>();
@@ -161,7 +160,7 @@ export class OnlineSession extends Listenable {
 
   /** The time control of `game` while it is watched for the match history; null when not known. */
   controlOf(game: OnlineGameState): TimeControl | null {
-    return this._recordingGame === game ? this._recordingControl : null;
+    return this._recordingGame === game ? (game.handle.timeControl ?? this._recordingControl) : null;
   }
 
   /** The kind of the server connected to, else the active one. */
@@ -269,9 +268,15 @@ export class OnlineSession extends Listenable {
   }
 
   async acceptChallenge(event: ChallengeReceivedEvent): Promise<void> {
-    await this._answerChallenge(event, (client) => {
+    await this._answerChallenge(event, async (client) => {
       this._acceptedControl = event.timeControl;
-      return client.acceptChallenge(event.id);
+      try {
+        await client.acceptChallenge(event.id);
+      } catch (error) {
+        // A refused accept starts no game: its clock must not be taken for the next one.
+        this._acceptedControl = null;
+        throw error;
+      }
     });
   }
 
@@ -380,7 +385,9 @@ export class OnlineSession extends Listenable {
   private _onEvent(event: OnlineEvent): void {
     switch (event.kind) {
       case 'gameStarted': {
-        const tc = this._seekingControl ?? this._acceptedControl ?? this._challengeControl;
+        // The game's own setting, once its first state tells it, wins over these guesses (see controlOf).
+        const tc =
+          event.handle.timeControl ?? this._acceptedControl ?? this._seekingControl ?? this._challengeControl;
         this._seeking = false;
         this._seekingControl = null;
         this._acceptedControl = null;
@@ -454,8 +461,6 @@ export class OnlineSession extends Listenable {
     this._recordingGame = game;
     this._recordingControl = tc;
     this._ratingsBefore = this.ratings;
-    const kind = this.serverKind;
-    this._recordingCategory = tc === null ? null : ratingCategoryFor(kind, tc);
     this._recordingDone = false;
     game.addListener(this._onRecordingGameChanged);
   }
@@ -494,11 +499,11 @@ export class OnlineSession extends Listenable {
     if (game === null) return;
     game.removeListener(this._onRecordingGameChanged);
     // What belongs to this game is taken now: another game may start while the ratings are fetched.
-    const control = this._recordingControl;
-    const category = this._recordingCategory;
+    const control = game.handle.timeControl ?? this._recordingControl;
     const before = this._ratingsBefore;
     const client = this.client;
     const kind = this.serverKind;
+    const category = control === null ? null : ratingCategoryFor(kind, control);
     try {
       let after: RatingMap = {};
       const username = client?.username ?? null;

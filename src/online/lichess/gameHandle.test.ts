@@ -67,7 +67,9 @@ describe('a game between two clients', () => {
       'Bob',
     ]);
     const seen = handles.map((h) => record(h.updates));
+    expect(white.timeControl).toBeNull();
     const first = await seen[0].next(() => true);
+    expect(white.timeControl?.text).toBe('3+2');
     expect(first).toMatchObject({
       moves: [],
       whiteMs: 180000,

@@ -1,10 +1,16 @@
 import { BroadcastStream } from '../../util/broadcast.ts';
 import { decodeJsonObject } from '../../util/json.ts';
-import { OnlineError, type OnlineGameHandle, OnlineGameUpdate, type PlayerColor } from '../contract.ts';
+import {
+  OnlineError,
+  type OnlineGameHandle,
+  OnlineGameUpdate,
+  type PlayerColor,
+  type TimeControl,
+} from '../contract.ts';
 import type { LichessClient } from './client.ts';
 import { apiPath, errorText } from './http.ts';
 import { drain, readLines } from './ndjson.ts';
-import { type LichessGameState, parseGameFull, parseGameState } from './parsers.ts';
+import { type LichessGameState, parseGameClock, parseGameFull, parseGameState } from './parsers.ts';
 import { ReopenBudget, wait } from './reopen.ts';
 
 /** One Lichess game played through the board API: its stream of states and the user's actions. */
@@ -15,6 +21,7 @@ export class LichessGameHandle implements OnlineGameHandle {
   private _stream: AbortController | null = null;
   private _whenSettled: (() => void) | null = null;
   private _graceTimer: ReturnType<typeof setTimeout> | null = null;
+  private _timeControl: TimeControl | null = null;
 
   constructor(
     private readonly _client: LichessClient,
@@ -22,6 +29,10 @@ export class LichessGameHandle implements OnlineGameHandle {
     readonly myColor: PlayerColor,
     readonly opponent: string,
   ) {}
+
+  get timeControl(): TimeControl | null {
+    return this._timeControl;
+  }
 
   /**
    * Opens the game's stream and turns its lines into updates; failures arrive on `updates` as errors. A
@@ -143,6 +154,7 @@ export class LichessGameHandle implements OnlineGameHandle {
         // The full state of another game would replace this game's moves and clocks.
         if (typeof o.id === 'string' && o.id !== this.gameId) return;
         state = parseGameFull(o);
+        this._timeControl = parseGameClock(o);
       } else if (o.type === 'gameState') {
         state = parseGameState(o);
       } else return;

@@ -3,6 +3,7 @@ import type { JsonObject } from './json.ts';
 import {
   parseAccountRatings,
   parseBoardEvent,
+  parseGameClock,
   parseGameFull,
   parseGameState,
   parseRefusalReason,
@@ -206,4 +207,14 @@ it.each<[string, string | null]>([
   ['<html>Bad request</html>', null],
 ])('reads the reason of the refusal %s', (body, reason) => {
   expect(parseRefusalReason(body)).toBe(reason);
+});
+
+it.each<[JsonObject, string | null]>([
+  [{ clock: { initial: 180000, increment: 2000 } }, '3+2'],
+  [{ clock: { initial: 30000, increment: 0 } }, '0+0'],
+  [{ clock: null, daysPerTurn: 2 }, null],
+  [{ clock: { initial: 600000 } }, null],
+  [{ clock: { initial: 1e12, increment: 0 } }, null],
+])('reads the game clock of %j as %s', (line, text) => {
+  expect(parseGameClock({ type: 'gameFull', ...line })?.text ?? null).toBe(text);
 });

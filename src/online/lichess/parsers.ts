@@ -1,4 +1,4 @@
-import type { PlayerColor } from '../contract.ts';
+import { type PlayerColor, TimeControl } from '../contract.ts';
 import { boolAt, intAt, isJsonObject, type JsonObject, objectAt, optionalString, stringAt } from './json.ts';
 
 export interface LichessGameStart {
@@ -153,6 +153,18 @@ function readState(o: JsonObject): LichessGameState {
 /** The state inside a "gameFull" line; its status counts too, as a stream reopened after the end shows it. */
 export function parseGameFull(o: JsonObject): LichessGameState {
   return readState(objectAt(o, 'state'));
+}
+
+/**
+ * The clock setting in a "gameFull" line (milliseconds on the wire), or null for a game without a clock or
+ * with one no game has.
+ */
+export function parseGameClock(o: JsonObject): TimeControl | null {
+  const clock = objectAt(o, 'clock');
+  const initialMs = intAt(clock, 'initial', -1);
+  const incrementMs = intAt(clock, 'increment', -1);
+  const fits = within(initialMs, maxLimitSeconds * 1000) && within(incrementMs, maxIncrementSeconds * 1000);
+  return fits ? new TimeControl(Math.trunc(initialMs / 60_000), Math.trunc(incrementMs / 1000)) : null;
 }
 
 export function parseGameState(o: JsonObject): LichessGameState {
