@@ -37,7 +37,9 @@ export class LichessGameHandle implements OnlineGameHandle {
   /**
    * Opens the game's stream and turns its lines into updates; failures arrive on `updates` as errors. A
    * stream that ends or breaks while the game runs is opened again (its first line is the game's full
-   * state), a few times in a row at most. Does nothing while a stream is open.
+   * state): quickly a few times in a row, then, reported lost, at a slow steady pace until the game ends or
+   * the handle is disposed, since only this stream brings the opponent's moves and the result. Does
+   * nothing while a stream is open.
    */
   async openStream(): Promise<void> {
     if (this._disposed || this._stream !== null) return;
@@ -49,10 +51,10 @@ export class LichessGameHandle implements OnlineGameHandle {
         budget.opened();
         const outcome = await this._readStream(controller);
         if (this._finished || outcome === 'refused') return;
-        const delay = budget.nextWait();
+        let delay = budget.nextWait();
         if (delay === null) {
           if (outcome === 'ended') this._fail('Game stream lost: the server ended it.');
-          return;
+          delay = budget.slowWait();
         }
         if (!(await wait(delay, controller.signal))) return;
       }
