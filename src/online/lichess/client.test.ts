@@ -296,12 +296,13 @@ describe('challenges, friends and users', () => {
     await expect(offline.removeFriend('Bob')).resolves.toBeUndefined();
   });
 
-  it('answers the online status only for the name exactly as the server writes it', async () => {
+  it('answers the online status of a name in any letter case, as Lichess ids are', async () => {
     const { c } = await connected('lip_alice');
     emulator.setOnline('Bob', false);
     expect(await c.isPlayerOnline('Alice')).toBe(true);
     expect(await c.isPlayerOnline('Bob')).toBe(false);
-    expect(await c.isPlayerOnline('alice')).toBeNull();
+    expect(await c.isPlayerOnline('alice')).toBe(true);
+    expect(await c.isPlayerOnline('bOB')).toBe(false);
     expect(await c.isPlayerOnline('Nobody')).toBeNull();
     emulator.failNext('GET', '/api/users/status', 500);
     expect(await c.isPlayerOnline('Alice')).toBeNull();

@@ -207,7 +207,7 @@ export class LichessClient implements OnlineClient {
   async isPlayerOnline(name: string): Promise<boolean | null> {
     const answer = await this.http.request('GET', `/api/users/status?ids=${encodeURIComponent(name)}`);
     if (answer.status !== 200) return null;
-    return parseUsersStatus(JSON.parse(answer.text)).get(name) ?? null;
+    return parseUsersStatus(JSON.parse(answer.text)).get(name.toLowerCase()) ?? null;
   }
 
   async playerExists(name: string): Promise<boolean> {

@@ -127,7 +127,7 @@ it('reads the ratings of integer-rated categories in the server’s order, none 
   expect(parseAccountRatings({ perfs: [1] })).toEqual({});
 });
 
-it('reads the users status by exact name', () => {
+it('reads the users status by lower-cased name', () => {
   const status = parseUsersStatus([
     { id: 'a', name: 'Alice', online: true },
     { id: 'b', name: 'Bob' },
@@ -136,9 +136,9 @@ it('reads the users status by exact name', () => {
     'junk',
   ]);
   expect([...status]).toEqual([
-    ['Alice', true],
-    ['Bob', false],
-    ['Carol', false],
+    ['alice', true],
+    ['bob', false],
+    ['carol', false],
   ]);
   expect(() => parseUsersStatus({ Alice: true })).toThrow(Error);
 });

@@ -105,12 +105,17 @@ export function parseAccountRatings(o: JsonObject): Record<string, number> {
   return ratings;
 }
 
-/** Name → online flag from a users-status answer; throws when the answer is not a list. */
+/**
+ * Lower-cased name → online flag from a users-status answer; throws when the answer is not a list. Lichess
+ * user ids are the lower-cased names, so a friend stored as "bob" is the server's "Bob".
+ */
 export function parseUsersStatus(value: unknown): Map<string, boolean> {
   if (!Array.isArray(value)) throw new TypeError('The users status answer is not a list.');
   const online = new Map<string, boolean>();
   for (const entry of value) {
-    if (isJsonObject(entry) && typeof entry.name === 'string') online.set(entry.name, entry.online === true);
+    if (isJsonObject(entry) && typeof entry.name === 'string') {
+      online.set(entry.name.toLowerCase(), entry.online === true);
+    }
   }
   return online;
 }
