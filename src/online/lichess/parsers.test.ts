@@ -21,8 +21,17 @@ describe('parseBoardEvent', () => {
     [
       'a game start without opponent',
       { type: 'gameStart', game: { gameId: 'g1', color: 'white', opponent: null } },
-      { type: 'gameStart', gameId: 'g1', color: 'white', opponent: '' },
+      { type: 'gameStart', gameId: 'g1', color: 'white', opponent: '?' },
     ],
+    ...[
+      [{ username: '  ' }, '?'],
+      [{ id: null, ai: 4 }, 'A.I. level 4'],
+      [{ id: null, username: 'A.I. level 3', ai: 3 }, 'A.I. level 3'],
+    ].map(([opponent, name]): [string, JsonObject, unknown] => [
+      `a game start against ${JSON.stringify(opponent)}`,
+      { type: 'gameStart', game: { gameId: 'g1', color: 'white', opponent } },
+      { type: 'gameStart', gameId: 'g1', color: 'white', opponent: name },
+    ]),
     ['a game start without colour', { type: 'gameStart', game: { gameId: 'g1' } }, null],
     ['a game start with another colour', { type: 'gameStart', game: { gameId: 'g1', color: 'red' } }, null],
     ['a game start without id', { type: 'gameStart', game: { color: 'black' } }, null],

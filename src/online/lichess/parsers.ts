@@ -31,6 +31,14 @@ export interface LichessGameFinish {
 
 export type LichessBoardEvent = LichessGameStart | LichessChallengeEvent | LichessGameFinish;
 
+/** The opponent's name to show: the user name, else the engine's level, else "?"; never empty. */
+function opponentName(opponent: JsonObject): string {
+  const name = stringAt(opponent, 'username', '').trim();
+  if (name !== '') return name;
+  const level = intAt(opponent, 'ai', 0);
+  return level > 0 ? `A.I. level ${level}` : '?';
+}
+
 function colorOf(text: string | null): PlayerColor | null {
   return text === 'white' || text === 'black' ? text : null;
 }
@@ -57,7 +65,7 @@ export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
         type: 'gameStart',
         gameId,
         color,
-        opponent: stringAt(objectAt(game, 'opponent'), 'username', ''),
+        opponent: opponentName(objectAt(game, 'opponent')),
       };
     }
     case 'challenge':
