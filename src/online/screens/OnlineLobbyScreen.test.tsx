@@ -153,6 +153,23 @@ describe('OnlineLobbyScreen', () => {
     expect(visibleTitle()).toBe('KORVEX — HISTORY');
   });
 
+  it('opens a rematch in place of the finished game’s screen, a game still running stays beneath', async () => {
+    const { user, emit } = openLobby();
+    await user.click(screen.getByTestId('btn-connect'));
+    const first = new FakeGameHandle('white', 'knight42');
+    await emit(OnlineEvent.gameStarted(first));
+    await settled(() => first.push(['e2e4'], { status: 'resign', winner: 'white' }));
+    await emit(OnlineEvent.gameStarted(new FakeGameHandle('black', 'knight42')));
+    expect(visibleTitle()).toBe('KORVEX — ONLINE VS KNIGHT42');
+    await user.click(onTop('btn-home'));
+    expect(visibleTitle()).toBe('KORVEX — ONLINE');
+
+    await emit(OnlineEvent.gameStarted(new FakeGameHandle('white', 'rook7')));
+    await emit(OnlineEvent.gameStarted(new FakeGameHandle('white', 'bishop3')));
+    await user.click(onTop('btn-home'));
+    expect(visibleTitle()).toBe('KORVEX — ONLINE VS ROOK7');
+  });
+
   it('opens the servers, friends and history screens', async () => {
     const { user } = openLobby();
     for (const [button, title] of [
