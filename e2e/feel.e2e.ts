@@ -41,6 +41,17 @@ test('a moved piece slides to its square on both boards, within 150 ms', async (
   expect(await slides(page)).toHaveLength(1);
 });
 
+test('against the computer both the user’s piece and the reply slide', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('btn-vs-computer').click();
+  await watchSlides(page, 'board-2d');
+  await move(page, 'e2', 'e4');
+  await expect(onTop(page, 'move-ply-1')).toBeVisible();
+  await expect.poll(async () => (await slides(page)).length).toBe(1);
+  const [{ square, longestMs }] = await slides(page);
+  expect([square.split(' ').length, square.split(' ')[0], longestMs]).toEqual([2, 'e4', 150]);
+});
+
 test('nothing slides when the system asks for reduced motion', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');

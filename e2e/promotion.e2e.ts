@@ -1,4 +1,5 @@
-import { expect, move, onTop, tapIsoSquare, test } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { expect, isoTileCenter, move, onTop, tapIsoSquare, test } from './fixtures.ts';
 
 // Two players walk White's a-pawn to b7; the next move takes on a8 and promotes.
 const toPromotion = [
@@ -44,4 +45,25 @@ test('on the isometric board a dismissed dialog makes a queen', async ({ page })
   await expect(page.getByTestId('promote-q')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(onTop(page, 'move-ply-8')).toHaveText('bxa8=Q');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  const touchIsoSquare = async (page: Page, square: string) => {
+    const board = page.getByTestId('board-iso');
+    const box = await board.boundingBox();
+    const centre = await isoTileCenter(board, square);
+    await page.touchscreen.tap((box?.x ?? 0) + centre.x, (box?.y ?? 0) + centre.y);
+  };
+
+  test('the tap that opens the dialog on the isometric board does not also answer it', async ({ page }) => {
+    await onTop(page, 'btn-board-3d').click();
+    await touchIsoSquare(page, 'b7');
+    await touchIsoSquare(page, 'a8');
+    await expect(page.getByTestId('promote-q')).toBeVisible();
+    await expect(onTop(page, 'move-ply-8')).toHaveCount(0);
+    await page.getByTestId('promote-r').tap();
+    await expect(onTop(page, 'move-ply-8')).toHaveText('bxa8=R');
+  });
 });

@@ -5,7 +5,7 @@ import { boardStyle } from './boardStyle.ts';
 import { IsoBoardGeometry } from './isoGeometry.ts';
 import { type IsoSlide, paintIsoBoard } from './isoPainter.ts';
 import { type BoardProps, useBoardSelection } from './selection.ts';
-import { useSlideOnNewPly } from './slide.ts';
+import { type PlySlide, useSlideOnNewPly } from './slide.ts';
 import { squareIndices } from './squares.ts';
 
 /** The width the parent allows, followed as it changes. */
@@ -63,22 +63,24 @@ export function BoardIso({ game, width, turned = false, choosePromotion }: Board
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 
   const area = useRef<HTMLDivElement>(null);
-  const slide = useRef<{ from: string; to: string; start: number } | null>(null);
+  const slide = useRef<{ moves: readonly PlySlide[]; start: number } | null>(null);
   const frame = useRef(0);
 
-  /** The piece on its way, or null once it has arrived. */
-  const slideNow = (): IsoSlide | null => {
+  /** The pieces on their way; none once they have arrived. */
+  const slidesNow = (): IsoSlide[] => {
     const current = slide.current;
-    if (current === null || geometry === null) return null;
+    if (current === null || geometry === null) return [];
     const t = (performance.now() - current.start) / slideMs;
     if (t >= 1) {
       slide.current = null;
-      return null;
+      return [];
     }
-    const from = geometry.tileCenter(...squareIndices(current.from));
-    const to = geometry.tileCenter(...squareIndices(current.to));
     const left = 1 - easeOut(Math.max(0, t));
-    return { square: current.to, offset: { x: (from.x - to.x) * left, y: (from.y - to.y) * left } };
+    return current.moves.map((move) => {
+      const from = geometry.tileCenter(...squareIndices(move.from));
+      const to = geometry.tileCenter(...squareIndices(move.to));
+      return { square: move.to, offset: { x: (from.x - to.x) * left, y: (from.y - to.y) * left } };
+    });
   };
   const paint = () => {
     const ctx = canvas.current?.getContext('2d');
@@ -86,15 +88,15 @@ export function BoardIso({ game, width, turned = false, choosePromotion }: Board
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     ctx.setTransform(ratio, 0, 0, ratio, d * ratio, d * ratio);
-    paintIsoBoard(ctx, geometry, game, selection, slideNow());
+    paintIsoBoard(ctx, geometry, game, selection, slidesNow());
   };
   const latestPaint = useRef(paint);
   latestPaint.current = paint;
 
   // Before the paint below, so the first frame already shows the piece where it came from.
-  useSlideOnNewPly(game, (from, to) => {
-    slide.current = { from, to, start: performance.now() };
-    area.current?.setAttribute('data-sliding', to);
+  useSlideOnNewPly(game, (moves) => {
+    slide.current = { moves, start: performance.now() };
+    area.current?.setAttribute('data-sliding', moves.map((move) => move.to).join(' '));
     const step = () => {
       latestPaint.current();
       if (slide.current !== null) frame.current = requestAnimationFrame(step);

@@ -147,7 +147,7 @@ describe('paintIsoBoard', () => {
   it('draws a sliding piece last, at its offset, over the pieces in front of it', () => {
     const { ctx, draws } = recorder();
     const slide = { square: 'e4', offset: { x: 12, y: -6 } };
-    paintIsoBoard(ctx, geometry, localGameAfter('e2e4'), noSelection, slide);
+    paintIsoBoard(ctx, geometry, localGameAfter('e2e4'), noSelection, [slide]);
     const e4 = geometry.tileCenter(4, 3);
     expect(draws.at(-1)).toEqual({
       kind: 'text',

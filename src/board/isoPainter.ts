@@ -72,7 +72,7 @@ export function paintIsoBoard(
   geometry: IsoBoardGeometry,
   game: IsoBoardGame,
   selection: BoardSelection,
-  slide: IsoSlide | null = null,
+  slides: readonly IsoSlide[] = [],
 ): void {
   const { d } = geometry;
   const { rules } = game;
@@ -115,21 +115,22 @@ export function paintIsoBoard(
   ctx.font = `${1.25 * d}px ${KxTheme.fonts.glyphs}`;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
-  let sliding: { glyph: string; at: Point } | null = null;
+  const sliding: { glyph: string; at: Point }[] = [];
   for (const [file, rank] of geometry.backToFront) {
     const square = squareName(file, rank);
     const piece = rules.pieceAt(square);
     const glyph = piece && PieceGlyphs.glyph(piece.type, piece.isWhite);
     if (!glyph) continue;
     const center = geometry.tileCenter(file, rank);
-    if (slide?.square === square) {
+    const slide = slides.find((s) => s.square === square);
+    if (slide !== undefined) {
       // Drawn last: a piece on its way passes over the others.
-      sliding = { glyph, at: { x: center.x + slide.offset.x, y: center.y + slide.offset.y } };
+      sliding.push({ glyph, at: { x: center.x + slide.offset.x, y: center.y + slide.offset.y } });
       continue;
     }
     drawPiece(ctx, glyph, center, d);
   }
-  if (sliding !== null) drawPiece(ctx, sliding.glyph, sliding.at, d);
+  for (const piece of sliding) drawPiece(ctx, piece.glyph, piece.at, d);
 }
 
 /** A lifted glyph with its ground shadow and its own shadow, standing on the point. */

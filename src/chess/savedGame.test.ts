@@ -94,6 +94,11 @@ describe('SavedGameStore', () => {
     ['no colour', '{"mode":"local","difficulty":"easy","moves":["e2e4"]}'],
     ['a move that is not text', '{"mode":"local","difficulty":"easy","userColor":"white","moves":[7]}'],
     ['moves that do not replay', '{"mode":"local","difficulty":"easy","userColor":"white","moves":["e2e5"]}'],
+    ['no moves', '{"mode":"local","difficulty":"easy","userColor":"white","moves":[]}'],
+    [
+      'a finished game',
+      '{"mode":"local","difficulty":"easy","userColor":"white","moves":["f2f3","e7e5","g2g4","d8h4"]}',
+    ],
   ])('skips a stored game with %s and leaves it stored', async (_case, text) => {
     const { keyValue, store } = storeOn();
     keyValue.entries.set(savedGameKey, text);

@@ -85,12 +85,16 @@ export class SavedGameStore extends Listenable {
     return this._current;
   }
 
-  /** Reads the stored game once; one that cannot be read or replayed is skipped (and left as it is). */
+  /**
+   * Reads the stored game once; one that cannot be read or replayed, or is over or not begun, is skipped
+   * (and left as it is).
+   */
   load(): Promise<void> {
     this._loaded ??= this._read().then((saved) => {
       // A game kept meanwhile is newer than the stored one.
       if (this._kept) return;
-      this._current = saved !== null && restoreGame(saved) !== null ? saved : null;
+      const restored = saved === null ? null : restoreGame(saved);
+      this._current = restored !== null && inProgress(restored) ? saved : null;
       this.notifyListeners();
     });
     return this._loaded;

@@ -50,6 +50,12 @@ export interface ChallengeReceivedEvent {
   readonly rated: boolean;
 }
 
+/** A waiting challenge the server no longer holds: the challenger withdrew it, or it was answered elsewhere. */
+export interface ChallengeWithdrawnEvent {
+  readonly kind: 'challengeWithdrawn';
+  readonly id: string;
+}
+
 export interface ServerMessageEvent {
   readonly kind: 'serverMessage';
   readonly text: string;
@@ -61,7 +67,11 @@ export interface ConnectionErrorEvent {
 }
 
 export type OnlineEvent =
-  GameStartedEvent | ChallengeReceivedEvent | ServerMessageEvent | ConnectionErrorEvent;
+  | GameStartedEvent
+  | ChallengeReceivedEvent
+  | ChallengeWithdrawnEvent
+  | ServerMessageEvent
+  | ConnectionErrorEvent;
 
 export const OnlineEvent = {
   gameStarted: (handle: OnlineGameHandle): GameStartedEvent => ({ kind: 'gameStarted', handle }),
@@ -71,6 +81,7 @@ export const OnlineEvent = {
     timeControl: TimeControl,
     rated: boolean,
   ): ChallengeReceivedEvent => ({ kind: 'challengeReceived', id, from, timeControl, rated }),
+  challengeWithdrawn: (id: string): ChallengeWithdrawnEvent => ({ kind: 'challengeWithdrawn', id }),
   serverMessage: (text: string): ServerMessageEvent => ({ kind: 'serverMessage', text }),
   connectionError: (message: string): ConnectionErrorEvent => ({ kind: 'connectionError', message }),
 } as const;
@@ -105,6 +116,8 @@ export interface OnlineGameHandle {
   readonly updates: BroadcastStream<OnlineGameUpdate>;
   readonly myColor: PlayerColor;
   readonly opponent: string;
+  /** The game's own clock setting, once the server has told it; null until then and for a game without one. */
+  readonly timeControl: TimeControl | null;
   sendMove(move: string): Promise<void>;
   resign(): Promise<void>;
   offerDraw(): Promise<void>;

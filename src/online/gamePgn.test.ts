@@ -58,5 +58,9 @@ describe('PGN of online games', () => {
       expect.arrayContaining(['[White "knight42"]', '[Black "me"]', '[Result "*"]', '[TimeControl "180+2"]']),
     );
     expect(text.endsWith('\n\n1. d4 *\n')).toBe(true);
+    // Once the game tells its own clock, that one wins over the guess taken when the screen opened.
+    handle.timeControl = new TimeControl(10, 0);
+    const later = onlineGamePgn(game, { server: 'fics', timeControl: new TimeControl(3, 2), username: 'me' });
+    expect(tagLines(later.text)).toContain('[TimeControl "600+0"]');
   });
 });

@@ -54,7 +54,8 @@ export function recordPgn(record: MatchRecord): PgnFile {
 /** The online game on screen, as far as it has been played; dated today. */
 export function onlineGamePgn(game: OnlineGameState, details: OnlineGameDetails): PgnFile {
   const today = LocalDateTime.now();
-  const tc = details.timeControl;
+  // The game's own clock, once its first state told it, over the guess taken when its screen opened.
+  const tc = game.handle.timeControl ?? details.timeControl;
   const text = formatPgn(
     {
       event,

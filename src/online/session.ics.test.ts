@@ -289,23 +289,25 @@ it('disconnects: the user leaves the server, challenges and the watched game are
   expect([ics.games(), s.history.records, s.currentGame]).toEqual([[], [], game]);
 });
 
-it('shows a dropped connection as an error, and the next connect starts afresh', async () => {
-  const ics = await start();
+it('shows a dropped connection as an error, drops its challenges, and the next connect starts afresh', async () => {
+  const ics = await start({ bots: [{ name: 'Nagger', challenge: { user: 'Alice', minutes: 3 } }] });
   const { s } = await connected('Alice', 'wonder-land');
+  await until('challenge received', () => s.incoming.length === 1);
   ics.drop('Alice');
   await until('drop noticed', () => s.lastError !== null);
-  expect([s.lastError, s.messages.at(-1), s.connected, s.client !== null]).toEqual([
+  expect([s.lastError, s.messages.at(-1), s.connected, s.client !== null, s.incoming]).toEqual([
     'Connection closed.',
     'ERROR: Connection closed.',
     false,
     true,
+    [],
   ]);
   await s.connect();
   expect([s.lastError, s.connected, s.messages.at(-1), ics.players()]).toEqual([
     null,
     true,
     'Connected to FICS as Alice.',
-    ['Alice'],
+    ['Nagger', 'Alice'],
   ]);
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { type LichessEmulator, startLichessEmulator } from '../../testing/lichess/emulator.ts';
 import { nodePlatform } from '../platform/node/index.ts';
+import { TimeControl } from './contract.ts';
 import { FriendStore } from './friends.ts';
 import type { OnlineGameState } from './onlineGame.ts';
 import { OnlineSession } from './session.ts';
@@ -77,4 +78,37 @@ it('shows an event stream that the server keeps ending as a lost connection', as
   await until('connection lost', () => !s.connected);
   expect(s.lastError).toBe('Lichess event stream lost: the server ended it.');
   expect(s.messages.at(-1)).toBe('ERROR: Lichess event stream lost: the server ended it.');
+});
+
+it('offers no challenge once the event stream is lost, and sends no answer', async () => {
+  const s = await aliceSession();
+  await s.connect();
+  const lichess = emulator as LichessEmulator;
+  await until('no challenge replayed', () => lichess.challengesOf('Alice').length === 0);
+  lichess.as('Bob').challenge('Alice', { limit: 300, increment: 0, rated: false });
+  await until('challenge received', () => s.incoming.length === 1);
+  const stale = s.incoming[0] as (typeof s.incoming)[0];
+  lichess.endEventStream('Alice', 10);
+  await until('connection lost', () => !s.connected);
+  expect(s.incoming).toEqual([]);
+  await s.acceptChallenge(stale);
+  expect(s.lastError).toBe('Not connected — connect first.');
+  expect(lichess.requests.some((r) => r.url.includes('/accept'))).toBe(false);
+});
+
+it('records the clock of the game played, not of a seek still open when a challenge was accepted', async () => {
+  const s = await aliceSession();
+  await s.connect();
+  const lichess = emulator as LichessEmulator;
+  await s.seek(new TimeControl(10, 0));
+  const bob = lichess.as('Bob');
+  bob.challenge('Alice', { limit: 180, increment: 2, rated: false });
+  await until('challenge received', () => s.incoming.length === 1);
+  await s.acceptChallenge(s.incoming[0] as (typeof s.incoming)[0]);
+  await until('game started', () => s.currentGame !== null);
+  const game = s.currentGame as OnlineGameState;
+  await until('first state', () => game.whiteMs !== null);
+  bob.resign(bob.currentGame()?.id as string);
+  await until('game recorded', () => s.history.records.length === 1);
+  expect(s.history.records[0]?.timeControl).toBe('3+2');
 });

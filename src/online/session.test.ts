@@ -154,10 +154,33 @@ describe('OnlineSession events', () => {
     expect([session.messages[0], session.messages[49]]).toEqual(['line 1', 'line 50']);
   });
 
+  it('drops a withdrawn challenge', async () => {
+    const { session, emit } = await connected();
+    await emit(challengeFrom('a'), challengeFrom('b'), OnlineEvent.challengeWithdrawn('a'));
+    await emit(OnlineEvent.challengeWithdrawn('nosuch'));
+    expect(session.incoming.map((c) => c.id)).toEqual(['b']);
+    expect(session.messages.at(-1)).toBe('Challenge from a-name (3+2) withdrawn.');
+  });
+
   it('keeps the newest 30 waiting challenges, oldest first', async () => {
     const { session, emit } = await connected();
     await emit(...Array.from({ length: 100 }, (_, i) => challengeFrom(`c${i}`)));
     expect(session.incoming.map((c) => c.id)).toEqual(Array.from({ length: 30 }, (_, i) => `c${70 + i}`));
+  });
+
+  it('drops the waiting challenges when the connection is lost, and answers none while it is', async () => {
+    const { session, client, emit } = await connected();
+    await emit(challengeFrom('a'), OnlineEvent.connectionError('Seek withdrawn.'));
+    expect(session.incoming.map((c) => c.id)).toEqual(['a']);
+    const stale = session.incoming[0] as ChallengeReceivedEvent;
+    client.connected = false;
+    await emit(OnlineEvent.connectionError('Connection lost: reset'));
+    expect(session.incoming).toEqual([]);
+    for (const answer of [session.acceptChallenge, session.declineChallenge]) {
+      await answer.call(session, stale);
+      expect(session.lastError).toBe('Not connected — connect first.');
+    }
+    expect(client.calls).toEqual(['connect']);
   });
 
   it('shows a connection error and keeps the client', async () => {
@@ -326,6 +349,28 @@ describe('OnlineSession games and history', () => {
       result: '*',
       ratingBefore: null,
     });
+  });
+
+  it('takes the game’s own time control first, then the accepted challenge’s, then the seek’s', async () => {
+    const t = await connected('lichess');
+    await t.session.seek(tc(10, 0));
+    await t.session.acceptChallenge(challengeFrom('a', tc(3, 2)));
+    const handle = await startGame(t);
+    const game = t.session.currentGame as OnlineGameState;
+    expect(t.session.controlOf(game)?.text).toBe('3+2');
+    handle.timeControl = tc(25, 0);
+    expect(t.session.controlOf(game)?.text).toBe('25+0');
+    t.client.ratingsAfter = { blitz: 1400, classical: 1600 };
+    await handle.push([], { status: 'aborted' });
+    await settle();
+    expect(t.session.history.records[0]?.toJson()).toMatchObject({ timeControl: '25+0', ratingAfter: 1600 });
+
+    // A refused accept starts no game: the seek's clock stands.
+    await t.session.seek(tc(10, 0));
+    t.client.failures.set('acceptChallenge', new OnlineError('Accept failed (HTTP 404).'));
+    await t.session.acceptChallenge(challengeFrom('gone', tc(1, 0)));
+    await startGame(t);
+    expect(t.session.controlOf(t.session.currentGame as OnlineGameState)?.text).toBe('10+0');
   });
 
   it('keeps and stores the record when the ratings cannot be stored', async () => {

@@ -82,7 +82,6 @@ export class OnlineSession extends Listenable {
   private _ratingsBefore: RatingMap = {};
   /** The user's ratings fetched after a game on this connection: newer than those the client read at login. */
   private _ratingsSinceLogin: RatingMap = {};
-  private _recordingCategory: string | null = null;
   private _recordingDone = false;
   /** Finished games whose record the history holds but the store has not taken yet, with the reason. */
   private readonly _unsavedGames = new Map<OnlineGameState, string>();
@@ -161,7 +160,7 @@ export class OnlineSession extends Listenable {
 
   /** The time control of `game` while it is watched for the match history; null when not known. */
   controlOf(game: OnlineGameState): TimeControl | null {
-    return this._recordingGame === game ? this._recordingControl : null;
+    return this._recordingGame === game ? (game.handle.timeControl ?? this._recordingControl) : null;
   }
 
   /** The kind of the server connected to, else the active one. */
@@ -269,8 +268,16 @@ export class OnlineSession extends Listenable {
   }
 
   async acceptChallenge(event: ChallengeReceivedEvent): Promise<void> {
-    this._acceptedControl = event.timeControl;
-    await this._answerChallenge(event, (client) => client.acceptChallenge(event.id));
+    await this._answerChallenge(event, async (client) => {
+      this._acceptedControl = event.timeControl;
+      try {
+        await client.acceptChallenge(event.id);
+      } catch (error) {
+        // A refused accept starts no game: its clock must not be taken for the next one.
+        this._acceptedControl = null;
+        throw error;
+      }
+    });
   }
 
   async declineChallenge(event: ChallengeReceivedEvent): Promise<void> {
@@ -378,7 +385,9 @@ export class OnlineSession extends Listenable {
   private _onEvent(event: OnlineEvent): void {
     switch (event.kind) {
       case 'gameStarted': {
-        const tc = this._seekingControl ?? this._acceptedControl ?? this._challengeControl;
+        // The game's own setting, once its first state tells it, wins over these guesses (see controlOf).
+        const tc =
+          event.handle.timeControl ?? this._acceptedControl ?? this._seekingControl ?? this._challengeControl;
         this._seeking = false;
         this._seekingControl = null;
         this._acceptedControl = null;
@@ -401,12 +410,21 @@ export class OnlineSession extends Listenable {
         this._log(`Challenge from ${event.from} (${event.timeControl.text}).`);
         break;
       }
+      case 'challengeWithdrawn': {
+        const gone = this._incoming.find((challenge) => challenge.id === event.id);
+        if (gone === undefined) break;
+        this._incoming = this._incoming.filter((challenge) => challenge !== gone);
+        this._log(`Challenge from ${gone.from} (${gone.timeControl.text}) withdrawn.`);
+        break;
+      }
       case 'serverMessage':
         this._log(event.text);
         break;
       case 'connectionError':
         this._lastError = event.message;
         this._log(`ERROR: ${event.message}`);
+        // A lost connection announces no game an answer would start: its challenges are stale.
+        if (!this.connected) this._incoming = [];
         break;
     }
     this.notifyListeners();
@@ -425,10 +443,12 @@ export class OnlineSession extends Listenable {
     event: ChallengeReceivedEvent,
     answer: (client: OnlineClient) => Promise<void>,
   ): Promise<void> {
-    this._incoming = this._incoming.filter((challenge) => challenge.id !== event.id);
     const client = this.client;
+    // A client kept after a lost connection would still send, and nothing would announce the game.
+    if (client === null || !client.connected) return this._fail(notConnected);
+    this._incoming = this._incoming.filter((challenge) => challenge.id !== event.id);
     try {
-      if (client !== null) await answer(client);
+      await answer(client);
     } catch (error) {
       if (!(error instanceof OnlineError)) throw error;
       this._lastError = error.message;
@@ -441,8 +461,6 @@ export class OnlineSession extends Listenable {
     this._recordingGame = game;
     this._recordingControl = tc;
     this._ratingsBefore = this.ratings;
-    const kind = this.serverKind;
-    this._recordingCategory = tc === null ? null : ratingCategoryFor(kind, tc);
     this._recordingDone = false;
     game.addListener(this._onRecordingGameChanged);
   }
@@ -481,11 +499,11 @@ export class OnlineSession extends Listenable {
     if (game === null) return;
     game.removeListener(this._onRecordingGameChanged);
     // What belongs to this game is taken now: another game may start while the ratings are fetched.
-    const control = this._recordingControl;
-    const category = this._recordingCategory;
+    const control = game.handle.timeControl ?? this._recordingControl;
     const before = this._ratingsBefore;
     const client = this.client;
     const kind = this.serverKind;
+    const category = control === null ? null : ratingCategoryFor(kind, control);
     try {
       let after: RatingMap = {};
       const username = client?.username ?? null;

@@ -26,6 +26,7 @@ export interface UpdateFields {
 export class FakeGameHandle implements OnlineGameHandle {
   readonly updates = new BroadcastStream<OnlineGameUpdate>();
   readonly sent: string[] = [];
+  timeControl: TimeControl | null = null;
 
   constructor(
     readonly myColor: PlayerColor = 'white',

@@ -1,8 +1,20 @@
-import { type MouseEvent, type ReactNode, type SyntheticEvent, useLayoutEffect, useRef } from 'react';
+import {
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type SyntheticEvent,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 
-/** A native modal `dialog`; Escape and a tap outside it dismiss it. */
+/**
+ * A native modal `dialog`; Escape and a tap outside it dismiss it. A click counts only when its press
+ * began while the dialog was open: the tap that opened it (a board that acts on pointer up) ends in a
+ * click at the same point, which must neither dismiss it nor press what lies there.
+ */
 export function DialogFrame({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
   const dialog = useRef<HTMLDialogElement>(null);
+  const pressed = useRef<EventTarget | null>(null);
   useLayoutEffect(() => {
     const element = dialog.current;
     if (element && !element.open) element.showModal?.();
@@ -12,6 +24,18 @@ export function DialogFrame({ children, onDismiss }: { children: ReactNode; onDi
   const onCancel = (event: SyntheticEvent) => {
     event.preventDefault();
     onDismiss();
+  };
+  const onPointerDown = (event: PointerEvent<HTMLDialogElement>) => {
+    pressed.current = event.target;
+  };
+  // Clicks from the keyboard (detail 0) have no press.
+  const onClickCapture = (event: MouseEvent<HTMLDialogElement>) => {
+    const pressedHere = pressed.current !== null;
+    pressed.current = null;
+    if (event.detail > 0 && !pressedHere) {
+      event.stopPropagation();
+      event.preventDefault();
+    }
   };
   // A click on the backdrop reaches the dialog element itself, at a point outside its box.
   const onClick = (event: MouseEvent<HTMLDialogElement>) => {
@@ -27,7 +51,14 @@ export function DialogFrame({ children, onDismiss }: { children: ReactNode; onDi
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard dismisses with Escape (the cancel event)
-    <dialog ref={dialog} className="kx-dialog" onCancel={onCancel} onClick={onClick}>
+    <dialog
+      ref={dialog}
+      className="kx-dialog"
+      onCancel={onCancel}
+      onPointerDownCapture={onPointerDown}
+      onClickCapture={onClickCapture}
+      onClick={onClick}
+    >
       {children}
     </dialog>
   );

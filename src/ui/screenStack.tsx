@@ -8,6 +8,8 @@ export interface Navigator {
   push(screen: ReactNode): Promise<void>;
   /** Closes the top layer (an open dialog, answering null, or the top screen); nothing at the bottom screen. */
   pop(): void;
+  /** Closes the screen that `push` showed as `screen`, wherever it stands; nothing when it is closed already. */
+  close(screen: ReactNode): void;
   /**
    * Shows a modal dialog drawn by `render`, which closes it with `close(answer)`. Answers that answer, or
    * null when the dialog is dismissed (Escape, a tap outside it, the back action).
@@ -76,6 +78,10 @@ export function ScreenStack({ root }: { root: ReactNode }) {
       pop: () => {
         const top = current.current.at(-1);
         if (top !== undefined) remove(top.key, null);
+      },
+      close: (screen) => {
+        const layer = current.current.find((l) => l.kind === 'screen' && l.node === screen);
+        if (layer !== undefined) remove(layer.key, null);
       },
       showDialog: <T,>(render: (close: (answer: T) => void) => ReactNode) =>
         add<T>('dialog', (key) => (

@@ -460,6 +460,7 @@ describe('games', () => {
       await eventually(() => expect(lastUpdate(w).moves).toHaveLength(2 * i + 2));
     }
     expect(lastUpdate(w).moves.slice(-2)).toEqual(['e1g1', 'e8g8']);
+    expect(handle.timeControl?.text).toBe('5+0');
   });
 
   it('ignores games of other players, boards of other games and late results', async () => {

@@ -536,6 +536,7 @@ export class FicsGameHandle implements OnlineGameHandle {
   /** The position after `_moves`, checked against every board the server sends. */
   private readonly _rules = new ChessRules();
   private _finished = false;
+  private _timeControl: TimeControl | null = null;
 
   constructor(
     private readonly _sendLine: (line: string) => void,
@@ -545,6 +546,10 @@ export class FicsGameHandle implements OnlineGameHandle {
     readonly myColor: PlayerColor,
     readonly opponent: string,
   ) {}
+
+  get timeControl(): TimeControl | null {
+    return this._timeControl;
+  }
 
   async sendMove(move: string): Promise<void> {
     if (isCommandWord(move)) this._sendLine(serverMove(move));
@@ -564,6 +569,7 @@ export class FicsGameHandle implements OnlineGameHandle {
 
   onStyle12(board: Style12): void {
     if (this._finished || board.gameNumber !== this.gameNumber) return;
+    this._timeControl = board.timeControl;
     this._follow(board);
     this.updates.emit(
       new OnlineGameUpdate(

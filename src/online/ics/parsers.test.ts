@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TimeControl } from '../contract.ts';
 import {
   parseConfirmedName,
   parseFingerOnlineOrNull,
@@ -49,6 +50,8 @@ describe('parseStyle12', () => {
     ['no clock field', afterE4, { clockRunning: false }],
     ['a running clock', `${afterE4} 1 0`, { clockRunning: true }],
     ['a stopped clock', `${afterE4} 0 0`, { clockRunning: false }],
+    ['the time control', board({ 20: '15', 21: '10' }), { timeControl: new TimeControl(15, 10) }],
+    ['a negative time control', board({ 20: '-1' }), { timeControl: null }],
   ])('reads %s', (_, line, expected) => {
     expect(parseStyle12(line)).toMatchObject(expected);
   });

@@ -13,6 +13,8 @@ export interface Style12 {
   readonly rows: string;
   /** Whether the side to move's clock is running; false when the board does not say. */
   readonly clockRunning: boolean;
+  /** The game's initial minutes and increment; null when either is negative. */
+  readonly timeControl: TimeControl | null;
 }
 
 export interface FicsGameStart {
@@ -100,6 +102,7 @@ export function parseStyle12(line: string): Style12 | null {
     if (parseInteger(fields[index]) === null) return null;
   }
   const moveNumber = parseInteger(fields[26]) as number;
+  const [initial, increment] = [20, 21].map((index) => parseInteger(fields[index]) as number);
   return {
     gameNumber: parseInteger(fields[16]) as number,
     whiteMs: (parseInteger(fields[24]) as number) * 1000,
@@ -108,6 +111,7 @@ export function parseStyle12(line: string): Style12 | null {
     plies: Math.max(0, (moveNumber - 1) * 2 + (fields[9] === 'B' ? 1 : 0)),
     rows: fields.slice(1, 9).join('/'),
     clockRunning: fields[31] === '1',
+    timeControl: initial >= 0 && increment >= 0 ? new TimeControl(initial, increment) : null,
   };
 }
 

@@ -127,7 +127,6 @@ describe('event stream', () => {
         '{"type":"gameStart","game":{"gameId":"g9","opponent":{"username":"Bob"}}}',
         '{"type":"challenge","challenge":{"id":"x0","challenger":{"name":"Eve"},"timeControl":{"limit":1e15}}}',
         '{"type":"somethingNew"}',
-        '{"type":"challengeDeclined","challenge":{"id":"d1","challenger":{"name":"Dave"}}}',
         '{"type":"challenge","challenge":{"id":"own","challenger":{"id":"alice","name":"ALICE"}}}',
         '{"type":"challenge","challenge":{"id":"x1","challenger":{"name":"Carol"},"timeControl":{"limit":600.9,"increment":5}}}',
       ]
@@ -139,6 +138,23 @@ describe('event stream', () => {
     expect(e.timeControl.text).toBe('10+5');
     await settle();
     expect(events.values).toHaveLength(1);
+  });
+
+  it('reports a challenge its challenger withdrew, and tells the user who declined theirs', async () => {
+    const { events } = await connected('lip_alice');
+    const bob = emulator.as('Bob');
+    const id = bob.challenge('Alice', { limit: 600, increment: 0 });
+    await events.next((e) => e.kind === 'challengeReceived' && e.id === id);
+    bob.cancel(id);
+    expect(await events.next((e) => e.kind === 'challengeWithdrawn')).toEqual({
+      kind: 'challengeWithdrawn',
+      id,
+    });
+    bob.decline(emulator.as('Alice').challenge('Bob', { limit: 600, increment: 0 }));
+    expect(await events.next((e) => e.kind === 'serverMessage')).toEqual({
+      kind: 'serverMessage',
+      text: 'Bob declined your challenge.',
+    });
   });
 
   it('reports a refused and a lost stream as a lost connection', async () => {
@@ -280,12 +296,13 @@ describe('challenges, friends and users', () => {
     await expect(offline.removeFriend('Bob')).resolves.toBeUndefined();
   });
 
-  it('answers the online status only for the name exactly as the server writes it', async () => {
+  it('answers the online status of a name in any letter case, as Lichess ids are', async () => {
     const { c } = await connected('lip_alice');
     emulator.setOnline('Bob', false);
     expect(await c.isPlayerOnline('Alice')).toBe(true);
     expect(await c.isPlayerOnline('Bob')).toBe(false);
-    expect(await c.isPlayerOnline('alice')).toBeNull();
+    expect(await c.isPlayerOnline('alice')).toBe(true);
+    expect(await c.isPlayerOnline('bOB')).toBe(false);
     expect(await c.isPlayerOnline('Nobody')).toBeNull();
     emulator.failNext('GET', '/api/users/status', 500);
     expect(await c.isPlayerOnline('Alice')).toBeNull();

@@ -207,7 +207,7 @@ export class LichessClient implements OnlineClient {
   async isPlayerOnline(name: string): Promise<boolean | null> {
     const answer = await this.http.request('GET', `/api/users/status?ids=${encodeURIComponent(name)}`);
     if (answer.status !== 200) return null;
-    return parseUsersStatus(JSON.parse(answer.text)).get(name) ?? null;
+    return parseUsersStatus(JSON.parse(answer.text)).get(name.toLowerCase()) ?? null;
   }
 
   async playerExists(name: string): Promise<boolean> {
@@ -316,6 +316,13 @@ export class LichessClient implements OnlineClient {
             event.rated,
           ),
         );
+        break;
+      case 'challengeDeclined':
+      case 'challengeCanceled':
+        if (event.type === 'challengeDeclined' && this._isOwnChallenge(event)) {
+          const by = event.destName === '' ? 'The player' : event.destName;
+          this.events.emit(OnlineEvent.serverMessage(`${by} declined your challenge.`));
+        } else this.events.emit(OnlineEvent.challengeWithdrawn(event.id));
         break;
       case 'gameFinish': {
         const handle = this._games.get(event.gameId);

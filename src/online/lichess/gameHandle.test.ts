@@ -68,6 +68,7 @@ describe('a game between two clients', () => {
     ]);
     const seen = handles.map((h) => record(h.updates));
     const first = await seen[0].next(() => true);
+    expect(black.timeControl?.text).toBe('3+2');
     expect(first).toMatchObject({
       moves: [],
       whiteMs: 180000,
@@ -201,11 +202,23 @@ describe('the handle', () => {
     expect(updates.errors).toEqual([]);
   });
 
-  it('reports a game stream that keeps ending', async () => {
-    const { updates, id, bed } = await startGame();
-    bed.emulator.endGameStreams(id, 10);
+  it('reports a game stream that keeps ending, and keeps opening it slowly until disposed', async () => {
+    const { alice, updates, id, bed } = await startGame();
+    bed.emulator.endGameStreams(id, 5);
     const error = await updates.nextError();
     expect(error).toEqual(new OnlineError('Game stream lost: the server ended it.'));
+    await alice.sendMove('e2e4');
+    bed.emulator.as('Bob').move(id, 'e7e5');
+    await updates.next((u) => u.moves.length === 2);
+
+    bed.emulator.endGameStreams(id, 1000);
+    await until('lost again', () => updates.errors.length === 2);
+    (alice as LichessGameHandle).dispose();
+    const opened = () => bed.emulator.requests.filter((r) => r.url.endsWith(`/stream/${id}`)).length;
+    const before = opened();
+    // Several slow waits of the test limits.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(opened()).toBe(before);
   });
 
   it('emits nothing once disposed', async () => {

@@ -1,10 +1,16 @@
 import { BroadcastStream } from '../../util/broadcast.ts';
 import { decodeJsonObject } from '../../util/json.ts';
-import { OnlineError, type OnlineGameHandle, OnlineGameUpdate, type PlayerColor } from '../contract.ts';
+import {
+  OnlineError,
+  type OnlineGameHandle,
+  OnlineGameUpdate,
+  type PlayerColor,
+  type TimeControl,
+} from '../contract.ts';
 import type { LichessClient } from './client.ts';
 import { apiPath, errorText } from './http.ts';
 import { drain, readLines } from './ndjson.ts';
-import { type LichessGameState, parseGameFull, parseGameState } from './parsers.ts';
+import { type LichessGameState, parseGameClock, parseGameFull, parseGameState } from './parsers.ts';
 import { ReopenBudget, wait } from './reopen.ts';
 
 /** One Lichess game played through the board API: its stream of states and the user's actions. */
@@ -15,6 +21,7 @@ export class LichessGameHandle implements OnlineGameHandle {
   private _stream: AbortController | null = null;
   private _whenSettled: (() => void) | null = null;
   private _graceTimer: ReturnType<typeof setTimeout> | null = null;
+  private _timeControl: TimeControl | null = null;
 
   constructor(
     private readonly _client: LichessClient,
@@ -23,10 +30,16 @@ export class LichessGameHandle implements OnlineGameHandle {
     readonly opponent: string,
   ) {}
 
+  get timeControl(): TimeControl | null {
+    return this._timeControl;
+  }
+
   /**
    * Opens the game's stream and turns its lines into updates; failures arrive on `updates` as errors. A
    * stream that ends or breaks while the game runs is opened again (its first line is the game's full
-   * state), a few times in a row at most. Does nothing while a stream is open.
+   * state): quickly a few times in a row, then, reported lost, at a slow steady pace until the game ends or
+   * the handle is disposed, since only this stream brings the opponent's moves and the result. Does
+   * nothing while a stream is open.
    */
   async openStream(): Promise<void> {
     if (this._disposed || this._stream !== null) return;
@@ -38,10 +51,10 @@ export class LichessGameHandle implements OnlineGameHandle {
         budget.opened();
         const outcome = await this._readStream(controller);
         if (this._finished || outcome === 'refused') return;
-        const delay = budget.nextWait();
+        let delay = budget.nextWait();
         if (delay === null) {
           if (outcome === 'ended') this._fail('Game stream lost: the server ended it.');
-          return;
+          delay = budget.slowWait();
         }
         if (!(await wait(delay, controller.signal))) return;
       }
@@ -143,6 +156,7 @@ export class LichessGameHandle implements OnlineGameHandle {
         // The full state of another game would replace this game's moves and clocks.
         if (typeof o.id === 'string' && o.id !== this.gameId) return;
         state = parseGameFull(o);
+        this._timeControl = parseGameClock(o);
       } else if (o.type === 'gameState') {
         state = parseGameState(o);
       } else return;

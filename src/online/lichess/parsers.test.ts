@@ -3,6 +3,7 @@ import type { JsonObject } from './json.ts';
 import {
   parseAccountRatings,
   parseBoardEvent,
+  parseGameClock,
   parseGameFull,
   parseGameState,
   parseRefusalReason,
@@ -10,6 +11,7 @@ import {
 } from './parsers.ts';
 
 describe('parseBoardEvent', () => {
+  const unclocked = { challengerId: '', limitSeconds: 0, increment: 0, rated: false };
   it.each<[string, JsonObject, unknown]>([
     [
       'a game start',
@@ -19,8 +21,17 @@ describe('parseBoardEvent', () => {
     [
       'a game start without opponent',
       { type: 'gameStart', game: { gameId: 'g1', color: 'white', opponent: null } },
-      { type: 'gameStart', gameId: 'g1', color: 'white', opponent: '' },
+      { type: 'gameStart', gameId: 'g1', color: 'white', opponent: '?' },
     ],
+    ...[
+      [{ username: '  ' }, '?'],
+      [{ id: null, ai: 4 }, 'A.I. level 4'],
+      [{ id: null, username: 'A.I. level 3', ai: 3 }, 'A.I. level 3'],
+    ].map(([opponent, name]): [string, JsonObject, unknown] => [
+      `a game start against ${JSON.stringify(opponent)}`,
+      { type: 'gameStart', game: { gameId: 'g1', color: 'white', opponent } },
+      { type: 'gameStart', gameId: 'g1', color: 'white', opponent: name },
+    ]),
     ['a game start without colour', { type: 'gameStart', game: { gameId: 'g1' } }, null],
     ['a game start with another colour', { type: 'gameStart', game: { gameId: 'g1', color: 'red' } }, null],
     ['a game start without id', { type: 'gameStart', game: { color: 'black' } }, null],
@@ -41,6 +52,7 @@ describe('parseBoardEvent', () => {
         type: 'challenge',
         id: 'c1',
         name: 'Adriana',
+        destName: '',
         challengerId: 'adriana',
         direction: 'in',
         limitSeconds: 180,
@@ -55,6 +67,7 @@ describe('parseBoardEvent', () => {
         type: 'challenge',
         id: 'c2',
         name: '',
+        destName: '',
         challengerId: '',
         direction: '',
         limitSeconds: 0,
@@ -74,7 +87,20 @@ describe('parseBoardEvent', () => {
       null,
     ]),
     ['a game finish', { type: 'gameFinish', game: { gameId: 'g1' } }, { type: 'gameFinish', gameId: 'g1' }],
-    ['another type', { type: 'challengeCanceled', challenge: {} }, null],
+    [
+      'a declined challenge',
+      {
+        type: 'challengeDeclined',
+        challenge: { id: 'c4', challenger: { name: 'Alice' }, destUser: { name: 'Bob' }, direction: 'out' },
+      },
+      { ...unclocked, type: 'challengeDeclined', id: 'c4', name: 'Alice', destName: 'Bob', direction: 'out' },
+    ],
+    [
+      'a canceled challenge',
+      { type: 'challengeCanceled', challenge: { id: 'c5' } },
+      { ...unclocked, type: 'challengeCanceled', id: 'c5', name: '', destName: '', direction: '' },
+    ],
+    ['another type', { type: 'challengeAccepted', challenge: { id: 'c6' } }, null],
     ['no type', {}, null],
   ])('reads %s', (_, line, expected) => {
     expect(parseBoardEvent(line)).toEqual(expected);
@@ -110,7 +136,7 @@ it('reads the ratings of integer-rated categories in the server’s order, none 
   expect(parseAccountRatings({ perfs: [1] })).toEqual({});
 });
 
-it('reads the users status by exact name', () => {
+it('reads the users status by lower-cased name', () => {
   const status = parseUsersStatus([
     { id: 'a', name: 'Alice', online: true },
     { id: 'b', name: 'Bob' },
@@ -119,9 +145,9 @@ it('reads the users status by exact name', () => {
     'junk',
   ]);
   expect([...status]).toEqual([
-    ['Alice', true],
-    ['Bob', false],
-    ['Carol', false],
+    ['alice', true],
+    ['bob', false],
+    ['carol', false],
   ]);
   expect(() => parseUsersStatus({ Alice: true })).toThrow(Error);
 });
@@ -190,4 +216,14 @@ it.each<[string, string | null]>([
   ['<html>Bad request</html>', null],
 ])('reads the reason of the refusal %s', (body, reason) => {
   expect(parseRefusalReason(body)).toBe(reason);
+});
+
+it.each<[JsonObject, string | null]>([
+  [{ clock: { initial: 180000, increment: 2000 } }, '3+2'],
+  [{ clock: { initial: 30000, increment: 0 } }, '0+0'],
+  [{ clock: null, daysPerTurn: 2 }, null],
+  [{ clock: { initial: 600000 } }, null],
+  [{ clock: { initial: 1e12, increment: 0 } }, null],
+])('reads the game clock of %j as %s', (line, text) => {
+  expect(parseGameClock({ type: 'gameFull', ...line })?.text ?? null).toBe(text);
 });

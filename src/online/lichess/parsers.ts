@@ -1,4 +1,4 @@
-import type { PlayerColor } from '../contract.ts';
+import { type PlayerColor, TimeControl } from '../contract.ts';
 import { boolAt, intAt, isJsonObject, type JsonObject, objectAt, optionalString, stringAt } from './json.ts';
 
 export interface LichessGameStart {
@@ -8,10 +8,13 @@ export interface LichessGameStart {
   readonly opponent: string;
 }
 
+/** A challenge offered, withdrawn by its challenger, or declined by the player challenged. */
 export interface LichessChallengeEvent {
-  readonly type: 'challenge';
+  readonly type: 'challenge' | 'challengeCanceled' | 'challengeDeclined';
   readonly id: string;
   readonly name: string;
+  /** The challenged player's name; empty when not sent. */
+  readonly destName: string;
   /** The challenger's account id, lower case; empty when not sent. */
   readonly challengerId: string;
   /** "in" for a challenge to the user, "out" for the user's own; empty when not sent. */
@@ -27,6 +30,14 @@ export interface LichessGameFinish {
 }
 
 export type LichessBoardEvent = LichessGameStart | LichessChallengeEvent | LichessGameFinish;
+
+/** The opponent's name to show: the user name, else the engine's level, else "?"; never empty. */
+function opponentName(opponent: JsonObject): string {
+  const name = stringAt(opponent, 'username', '').trim();
+  if (name !== '') return name;
+  const level = intAt(opponent, 'ai', 0);
+  return level > 0 ? `A.I. level ${level}` : '?';
+}
 
 function colorOf(text: string | null): PlayerColor | null {
   return text === 'white' || text === 'black' ? text : null;
@@ -54,17 +65,20 @@ export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
         type: 'gameStart',
         gameId,
         color,
-        opponent: stringAt(objectAt(game, 'opponent'), 'username', ''),
+        opponent: opponentName(objectAt(game, 'opponent')),
       };
     }
-    case 'challenge': {
+    case 'challenge':
+    case 'challengeCanceled':
+    case 'challengeDeclined': {
       const challenge = objectAt(o, 'challenge');
       const challenger = objectAt(challenge, 'challenger');
       const timeControl = objectAt(challenge, 'timeControl');
       const event: LichessChallengeEvent = {
-        type: 'challenge',
+        type: o.type,
         id: stringAt(challenge, 'id', ''),
         name: stringAt(challenger, 'name', ''),
+        destName: stringAt(objectAt(challenge, 'destUser'), 'name', ''),
         challengerId: stringAt(challenger, 'id', ''),
         direction: stringAt(challenge, 'direction', ''),
         limitSeconds: intAt(timeControl, 'limit', 0),
@@ -99,12 +113,17 @@ export function parseAccountRatings(o: JsonObject): Record<string, number> {
   return ratings;
 }
 
-/** Name → online flag from a users-status answer; throws when the answer is not a list. */
+/**
+ * Lower-cased name → online flag from a users-status answer; throws when the answer is not a list. Lichess
+ * user ids are the lower-cased names, so a friend stored as "bob" is the server's "Bob".
+ */
 export function parseUsersStatus(value: unknown): Map<string, boolean> {
   if (!Array.isArray(value)) throw new TypeError('The users status answer is not a list.');
   const online = new Map<string, boolean>();
   for (const entry of value) {
-    if (isJsonObject(entry) && typeof entry.name === 'string') online.set(entry.name, entry.online === true);
+    if (isJsonObject(entry) && typeof entry.name === 'string') {
+      online.set(entry.name.toLowerCase(), entry.online === true);
+    }
   }
   return online;
 }
@@ -147,6 +166,18 @@ function readState(o: JsonObject): LichessGameState {
 /** The state inside a "gameFull" line; its status counts too, as a stream reopened after the end shows it. */
 export function parseGameFull(o: JsonObject): LichessGameState {
   return readState(objectAt(o, 'state'));
+}
+
+/**
+ * The clock setting in a "gameFull" line (milliseconds on the wire), or null for a game without a clock or
+ * with one no game has.
+ */
+export function parseGameClock(o: JsonObject): TimeControl | null {
+  const clock = objectAt(o, 'clock');
+  const initialMs = intAt(clock, 'initial', -1);
+  const incrementMs = intAt(clock, 'increment', -1);
+  const fits = within(initialMs, maxLimitSeconds * 1000) && within(incrementMs, maxIncrementSeconds * 1000);
+  return fits ? new TimeControl(Math.trunc(initialMs / 60_000), Math.trunc(incrementMs / 1000)) : null;
 }
 
 export function parseGameState(o: JsonObject): LichessGameState {

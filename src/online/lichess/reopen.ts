@@ -2,6 +2,8 @@
 const maxReopens = 3;
 /** A stream that stayed open this many first waits was working: the count starts again. */
 const steadyWaits = 10;
+/** Once a stream counts as lost, a stream that must stay open is tried again every this many first waits. */
+const slowWaits = 10;
 
 /**
  * The waits before opening an ended stream again: doubling, and only a few in a row, so a server that ends
@@ -22,6 +24,11 @@ export class ReopenBudget {
     if (Date.now() - this._openedAt >= steadyWaits * this._firstWaitMs) this._used = 0;
     if (this._used >= maxReopens) return null;
     return this._firstWaitMs * 2 ** this._used++;
+  }
+
+  /** The steady wait between tries after the stream counts as lost. */
+  slowWait(): number {
+    return this._firstWaitMs * slowWaits;
   }
 }
 

@@ -118,6 +118,16 @@ describe('OnlineLobbyScreen', () => {
     expect(textOf('online-log')).toContain('Challenge from Cleo (10+0).');
   });
 
+  it('offers no challenge while not connected', async () => {
+    const { user, client, emit } = openLobby();
+    await user.click(screen.getByTestId('btn-connect'));
+    await emit(OnlineEvent.challengeReceived('x', 'Bob', new TimeControl(3, 2), true));
+    expect(isShown('challenge-x')).toBe(true);
+    client.connected = false;
+    await emit(OnlineEvent.serverMessage('Connection closed.'));
+    expect([textOf('online-status'), isShown('challenge-x')]).toEqual(['NOT CONNECTED', false]);
+  });
+
   it('shows the last error', async () => {
     const { user, client } = openLobby();
     client.failures.set('connect', new OnlineError('FICS did not answer — try again later.'));
@@ -141,6 +151,23 @@ describe('OnlineLobbyScreen', () => {
     expect(visibleTitle()).toBe('KORVEX — ONLINE VS ROOK7');
     await user.click(onTop('btn-home'));
     expect(visibleTitle()).toBe('KORVEX — HISTORY');
+  });
+
+  it('opens a rematch in place of the finished game’s screen, a game still running stays beneath', async () => {
+    const { user, emit } = openLobby();
+    await user.click(screen.getByTestId('btn-connect'));
+    const first = new FakeGameHandle('white', 'knight42');
+    await emit(OnlineEvent.gameStarted(first));
+    await settled(() => first.push(['e2e4'], { status: 'resign', winner: 'white' }));
+    await emit(OnlineEvent.gameStarted(new FakeGameHandle('black', 'knight42')));
+    expect(visibleTitle()).toBe('KORVEX — ONLINE VS KNIGHT42');
+    await user.click(onTop('btn-home'));
+    expect(visibleTitle()).toBe('KORVEX — ONLINE');
+
+    await emit(OnlineEvent.gameStarted(new FakeGameHandle('white', 'rook7')));
+    await emit(OnlineEvent.gameStarted(new FakeGameHandle('white', 'bishop3')));
+    await user.click(onTop('btn-home'));
+    expect(visibleTitle()).toBe('KORVEX — ONLINE VS ROOK7');
   });
 
   it('opens the servers, friends and history screens', async () => {

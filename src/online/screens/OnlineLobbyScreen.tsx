@@ -178,7 +178,7 @@ export function OnlineLobbyScreen({ session }: { session: OnlineSession }) {
         {connected && (
           <SeekSection session={session} selected={selectedControl} onSelect={setSelectedControl} />
         )}
-        <ChallengesSection session={session} />
+        {connected && <ChallengesSection session={session} />}
         <ServerLog messages={session.messages} />
       </div>
     </ScreenScaffold>

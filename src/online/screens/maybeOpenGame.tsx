@@ -1,10 +1,14 @@
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { type GameScreenComponent, useGameScreen } from '../../ui/gameScreenContext.ts';
 import type { Navigator } from '../../ui/screenStack.tsx';
+import type { OnlineGameState } from '../onlineGame.ts';
 import type { OnlineSession } from '../session.ts';
 import { HistorySaveError } from './HistorySaveError.tsx';
 import { onlineGameSlots } from './OnlineGameControls.tsx';
 import './onlineScreens.css';
+
+/** The game screen each navigator showed last, with its game, while it is open. */
+const openGameScreens = new WeakMap<Navigator, { screen: ReactNode; game: OnlineGameState }>();
 
 /**
  * Opens the game screen for the session's started game, if it has one that no screen has opened yet. Each
@@ -29,7 +33,15 @@ function maybeOpenGame(navigator: Navigator, session: OnlineSession, GameScreen:
       <HistorySaveError session={session} game={game} />
     </>
   );
-  void navigator.push(<GameScreen game={game} title={title} online={{ ...slots, belowActions }} />);
+  const screen = <GameScreen game={game} title={title} online={{ ...slots, belowActions }} />;
+  // A finished game's screen (a rematch follows, or the new start ended it) gives way to the new one, so
+  // HOME leads back to where the games were opened from.
+  const previous = openGameScreens.get(navigator);
+  if (previous?.game.gameOver) navigator.close(previous.screen);
+  openGameScreens.set(navigator, { screen, game });
+  void navigator.push(screen).then(() => {
+    if (openGameScreens.get(navigator)?.screen === screen) openGameScreens.delete(navigator);
+  });
 }
 
 /**

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageHeaders } from '../../../server/pageHeaders.ts';
 import { bridgeContract, ShellStandIn } from '../../../testing/androidShell.ts';
 import { type IcsServer, startIcsServer } from '../../../testing/ics/server.ts';
 import { OverlayWindowBackend } from '../../overlay/windowBackend.ts';
@@ -35,6 +37,16 @@ describe('androidPlatform', () => {
 
   it('knows exactly the operations of the bridge contract', () => {
     expect([...shellOps].sort()).toEqual(Object.keys(bridgeContract.ops).sort());
+  });
+
+  it('serves its pages under the launcher’s policy, Lichess being the public one', () => {
+    const java = readFileSync(
+      new URL('../../../android/src/org/korvex/app/AssetClient.java', import.meta.url),
+      'utf8',
+    );
+    const policy = /CONTENT_SECURITY_POLICY =([\s\S]*?");\n/.exec(java)?.[1] ?? '';
+    const text = [...policy.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((m) => m[1]).join('');
+    expect(text).toBe(pageHeaders('/', 'https://lichess.org')['Content-Security-Policy']);
   });
 });
 

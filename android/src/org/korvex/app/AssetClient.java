@@ -13,6 +13,12 @@ import java.util.Map;
 
 /** Serves the built app from the APK's assets on its own https origin; any other page goes to the browser. */
 final class AssetClient extends WebViewClient {
+  /** The launcher's policy for its pages, with the public Lichess as the one other place the app connects to. */
+  static final String CONTENT_SECURITY_POLICY =
+      "default-src 'self'; script-src 'self'; style-src 'self'; font-src 'self'; img-src 'self'; "
+          + "connect-src 'self' https://lichess.org; frame-src 'self'; object-src 'none'; base-uri 'none'; "
+          + "frame-ancestors 'none'";
+
   private final Context context;
   private final AssetManager assets;
 
@@ -28,6 +34,8 @@ final class AssetClient extends WebViewClient {
     String asset = UrlPolicy.assetFor(url);
     Map<String, String> headers = new HashMap<String, String>();
     headers.put("Cache-Control", "no-cache");
+    headers.put("Content-Security-Policy", CONTENT_SECURITY_POLICY);
+    headers.put("X-Content-Type-Options", "nosniff");
     if (asset != null) {
       try {
         return new WebResourceResponse(UrlPolicy.mimeTypeOf(asset), "utf-8", 200, "OK", headers, assets.open(asset));
