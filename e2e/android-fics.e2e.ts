@@ -1,15 +1,8 @@
 import type { ShellHost } from '../src/platform/android/shell.ts';
 import { ShellStandIn } from '../testing/androidShell.ts';
-import { type IcsServer, startIcsServer } from '../testing/ics/server.ts';
-import { expect, move, onTop, test } from './fixtures.ts';
+import { expect, move, onTop, test, withIcsServer } from './fixtures.ts';
 
-let ics: IcsServer;
-test.beforeAll(async () => {
-  ics = await startIcsServer({ host: '127.0.0.1' });
-});
-test.afterAll(async () => {
-  await ics?.close();
-});
+const icsPeer = withIcsServer();
 
 test('inside the Android shell: a FICS game over the shell’s sockets, settings in its preferences, no relay', async ({
   page,
@@ -32,10 +25,10 @@ test('inside the Android shell: a FICS game over the shell’s sockets, settings
   await page.goto('/');
   await onTop(page, 'btn-servers').click();
   await onTop(page, 'field-host').fill('127.0.0.1');
-  await onTop(page, 'field-port').fill(String(ics.port));
+  await onTop(page, 'field-port').fill(String(icsPeer.server.port));
   await onTop(page, 'btn-save-servers').click();
   await expect(onTop(page, 'servers-saved')).toHaveText('SAVED.');
-  expect(shell.prefs.get('korvex_server_settings')).toContain(String(ics.port));
+  expect(shell.prefs.get('korvex_server_settings')).toContain(String(icsPeer.server.port));
   await onTop(page, 'btn-back').click();
 
   await onTop(page, 'btn-online').click();
@@ -44,7 +37,7 @@ test('inside the Android shell: a FICS game over the shell’s sockets, settings
   await expect(status).toHaveText(/^CONNECTED TO FICS AS Guest[A-Z]+$/);
   const guest = ((await status.textContent()) ?? '').replace('CONNECTED TO FICS AS ', '');
 
-  ics.addBot({
+  icsPeer.server.addBot({
     name: 'knightbot',
     challenge: { user: guest, minutes: 3, increment: 2, rated: false, color: 'black' },
     moves: ['e7e5'],
@@ -58,7 +51,7 @@ test('inside the Android shell: a FICS game over the shell’s sockets, settings
   await expect(onTop(page, 'status-text')).toHaveText('Resignation — White wins (knightbot game)');
 
   expect(shell.calls.filter((c) => c.op === 'tcp.connect').map((c) => c.args)).toEqual([
-    { host: '127.0.0.1', port: ics.port, timeoutMs: 10_000 },
+    { host: '127.0.0.1', port: icsPeer.server.port, timeoutMs: 10_000 },
   ]);
   // The game was published to the mini board's file through the shell's documents folder.
   expect(shell.documents.get('overlay_state.json')).toContain('"fen"');

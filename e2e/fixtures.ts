@@ -2,6 +2,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { type Launcher, startLauncher } from '../server/main.ts';
 import { IsoBoardGeometry } from '../src/board/isoGeometry.ts';
 import { squareIndices } from '../src/board/squares.ts';
+import { type IcsServer, startIcsServer } from '../testing/ics/server.ts';
 import { type LichessEmulator, startLichessEmulator } from '../testing/lichess/emulator.ts';
 import { distDir } from './globalSetup.ts';
 
@@ -88,6 +89,18 @@ export function withLichessEmulator(): { readonly emulator: LichessEmulator; rea
   test.afterAll(async () => {
     await world.launcher?.close();
     await world.emulator?.close();
+  });
+  return world;
+}
+
+/** The scripted ICS server of the file's own, for the file's tests; read `server` inside a test. */
+export function withIcsServer(): { readonly server: IcsServer } {
+  const world = {} as { server: IcsServer };
+  test.beforeAll(async () => {
+    world.server = await startIcsServer({ host: '127.0.0.1' });
+  });
+  test.afterAll(async () => {
+    await world.server?.close();
   });
   return world;
 }

@@ -1,20 +1,13 @@
-import { type IcsServer, startIcsServer } from '../testing/ics/server.ts';
-import { connectAsGuest, expect, move, onTop, test } from './fixtures.ts';
+import { connectAsGuest, expect, move, onTop, test, withIcsServer } from './fixtures.ts';
 
-let ics: IcsServer;
-test.beforeAll(async () => {
-  ics = await startIcsServer({ host: '127.0.0.1' });
-});
-test.afterAll(async () => {
-  await ics?.close();
-});
+const icsPeer = withIcsServer();
 
 test('FICS as Black: the board opens turned, FLIP turns it back, a promotion is sent as the piece chosen', async ({
   page,
 }) => {
-  const guest = await connectAsGuest(page, ics.port);
+  const guest = await connectAsGuest(page, icsPeer.server.port);
 
-  ics.addBot({
+  icsPeer.server.addBot({
     name: 'pawnbot',
     challenge: { user: guest, minutes: 5, increment: 0, rated: false, color: 'white' },
     moves: ['a2a4', 'h2h3', 'b2b3', 'h3h4', 'h4h5'],

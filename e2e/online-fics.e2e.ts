@@ -1,24 +1,17 @@
-import { type IcsServer, startIcsServer } from '../testing/ics/server.ts';
-import { connectAsGuest, expect, move, onTop, test } from './fixtures.ts';
+import { connectAsGuest, expect, move, onTop, test, withIcsServer } from './fixtures.ts';
 
-let ics: IcsServer;
-test.beforeAll(async () => {
-  ics = await startIcsServer({ host: '127.0.0.1' });
-});
-test.afterAll(async () => {
-  await ics?.close();
-});
+const icsPeer = withIcsServer();
 
 test('FICS as a guest through the relay: accept a challenge, play both ways, the opponent resigns, HISTORY has it', async ({
   page,
 }) => {
-  const guest = await connectAsGuest(page, ics.port);
+  const guest = await connectAsGuest(page, icsPeer.server.port);
   await expect(onTop(page, 'btn-seek')).toHaveText('SEEK 5+0 UNRATED');
   await expect(onTop(page, 'online-ratings')).toHaveText(
     'GUEST — FICS GIVES GUESTS NO RATING.\nREGISTER VIA SERVERS → SIGN UP FOR ONE.',
   );
 
-  ics.addBot({
+  icsPeer.server.addBot({
     name: 'knightbot',
     ratings: { blitz: 1600 },
     challenge: { user: guest, minutes: 3, increment: 2, rated: false, color: 'black' },
@@ -36,7 +29,7 @@ test('FICS as a guest through the relay: accept a challenge, play both ways, the
   await move(page, 'g1', 'f3');
   await expect(onTop(page, 'status-text')).toHaveText('Resignation — White wins (knightbot game)');
   await expect(onTop(page, 'btn-resign')).toBeDisabled();
-  expect(ics.games()).toEqual([]);
+  expect(icsPeer.server.games()).toEqual([]);
 
   await onTop(page, 'btn-home').click();
   await expect(onTop(page, 'online-status')).toHaveText(`CONNECTED TO FICS AS ${guest}`);
@@ -52,8 +45,8 @@ test('FICS as a guest through the relay: accept a challenge, play both ways, the
 test('FICS under-promotions both ways: the server takes the knight the user picks, the knight of the opponent shows as a knight, HISTORY has both', async ({
   page,
 }) => {
-  const guest = await connectAsGuest(page, ics.port);
-  ics.addBot({
+  const guest = await connectAsGuest(page, icsPeer.server.port);
+  icsPeer.server.addBot({
     name: 'pawnbot',
     challenge: { user: guest, color: 'black' },
     moves: ['h7h6', 'h6h5', 'h5h4', 'h4h3', 'h3g2', 'g2h1=n'],

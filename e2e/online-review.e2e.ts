@@ -1,22 +1,15 @@
 import { parsePgn } from 'chessops/pgn';
-import { type IcsServer, startIcsServer } from '../testing/ics/server.ts';
-import { connectAsGuest, expect, move, onTop, test } from './fixtures.ts';
+import { connectAsGuest, expect, move, onTop, test, withIcsServer } from './fixtures.ts';
 
-let ics: IcsServer;
-test.beforeAll(async () => {
-  ics = await startIcsServer({ host: '127.0.0.1' });
-});
-test.afterAll(async () => {
-  await ics?.close();
-});
+const icsPeer = withIcsServer();
 
 test('an online game: looking back while the opponent moves, and its PGN with both names and the time control', async ({
   page,
 }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  const guest = await connectAsGuest(page, ics.port);
+  const guest = await connectAsGuest(page, icsPeer.server.port);
 
-  ics.addBot({
+  icsPeer.server.addBot({
     name: 'slowbot',
     challenge: { user: guest, minutes: 3, increment: 2, rated: false, color: 'black' },
     moves: ['e7e5', 'b8c6'],
