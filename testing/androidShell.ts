@@ -81,10 +81,10 @@ export class ShellStandIn {
 
   private _parse(json: string): { id: number; op: string; args: Args } {
     const { id, op, args } = JSON.parse(json) as { id: number; op: string; args: Args };
-    const spec = bridgeContract.ops[op];
-    if (spec === undefined) throw new Error(`not an op of the contract: ${op}`);
-    if (Object.keys(args).sort().join() !== [...spec.args].sort().join()) {
-      throw new Error(`${op} takes ${spec.args.join(', ')}, not ${Object.keys(args).join(', ')}`);
+    const declared = bridgeContract.ops[op];
+    if (declared === undefined) throw new Error(`not an op of the contract: ${op}`);
+    if (Object.keys(args).sort().join() !== [...declared.args].sort().join()) {
+      throw new Error(`${op} takes ${declared.args.join(', ')}, not ${Object.keys(args).join(', ')}`);
     }
     this.calls.push({ op, args });
     return { id, op, args };
