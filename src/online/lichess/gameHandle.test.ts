@@ -202,6 +202,21 @@ describe('the handle', () => {
     expect(updates.errors).toEqual([]);
   });
 
+  it.each([503, 429])(
+    'tries again when reopening the game stream meets a passing failure (HTTP %i)',
+    async (status) => {
+      const { alice, updates, id, bed } = await startGame();
+      bed.emulator.failNext('GET', `/api/board/game/stream/${id}`, status);
+      bed.emulator.endGameStreams(id);
+      await expect(updates.nextError()).resolves.toEqual(
+        new OnlineError(`Lichess game stream failed (HTTP ${status}).`),
+      );
+      await alice.sendMove('e2e4');
+      bed.emulator.as('Bob').move(id, 'e7e5');
+      await expect(updates.next((u) => u.moves.length === 2)).resolves.toMatchObject({ status: 'started' });
+    },
+  );
+
   it('reports a game stream that keeps ending, and keeps opening it slowly until disposed', async () => {
     const { alice, updates, id, bed } = await startGame();
     bed.emulator.endGameStreams(id, 5);
@@ -279,7 +294,9 @@ describe('opening the game stream', () => {
     const handle = new LichessGameHandle(client, gameId, 'white', 'Bob');
     const seen = record(handle.updates);
     const opened = handle.openStream();
-    if (dispose) handle.dispose();
+    // A stream that cannot be had for now is tried again until the handle stops: stop it at the first report.
+    if (!dispose) await until('a report', () => seen.errors.length > 0);
+    handle.dispose();
     await opened;
     await settle();
     return seen;

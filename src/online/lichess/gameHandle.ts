@@ -56,7 +56,10 @@ export class LichessGameHandle implements OnlineGameHandle {
           if (outcome === 'ended') this._fail('Game stream lost: the server ended it.');
           delay = budget.slowWait();
         }
-        if (!(await wait(delay, controller.signal))) return;
+        // A signal of its own: the stream's may have been aborted by its time limit.
+        const pause = new AbortController();
+        this._stream = pause;
+        if (!(await wait(delay, pause.signal))) return;
       }
     } finally {
       this._stream = null;
@@ -64,7 +67,10 @@ export class LichessGameHandle implements OnlineGameHandle {
     }
   }
 
-  /** One opening of the game stream: read until it ends ('ended'), breaks ('broken') or cannot be had. */
+  /**
+   * One opening of the game stream: read until it ends ('ended'); 'broken' when it breaks or cannot be had
+   * for now, 'refused' when the server refuses it for good or the handle stops it.
+   */
   private async _readStream(controller: AbortController): Promise<'ended' | 'broken' | 'refused'> {
     const http = this._client.http;
     let response: Response;
@@ -76,13 +82,16 @@ export class LichessGameHandle implements OnlineGameHandle {
         http.requestMs,
       );
     } catch (error) {
-      if (!this._disposed) this._fail(`Could not open the game stream: ${errorText(error)}`);
-      return 'refused';
+      if (this._disposed) return 'refused';
+      // No answer at all (a phone between networks): worth trying again, as a broken stream is.
+      this._fail(`Could not open the game stream: ${errorText(error)}`);
+      return 'broken';
     }
     if (response.status !== 200) {
       void drain(response.body);
       this._fail(`Lichess game stream failed (HTTP ${response.status}).`);
-      return 'refused';
+      // A busy or failing server passes; any other refusal stands.
+      return response.status === 429 || response.status >= 500 ? 'broken' : 'refused';
     }
     if (response.body === null) return 'ended';
     try {
