@@ -2,18 +2,18 @@ import { Color, GameState, type PlayableGame } from '../chess/game.ts';
 import { formatPgn, type PgnFile, pgnFileName } from '../chess/pgn.ts';
 import { LocalDateTime } from '../util/localDateTime.ts';
 
-/** A game on this device, as far as it has been played; dated today. Local games have no clock. */
+/** A game on this device, as far as it has been played, dated the day it began. Local games have no clock. */
 export function localGamePgn(game: PlayableGame): PgnFile {
   // Only a game against the computer has a side the user plays.
   const computer =
     game instanceof GameState && game.userColor !== null ? `Computer (${game.engine.difficulty})` : null;
   const vsComputer = computer !== null;
-  const today = LocalDateTime.now();
+  const began = game instanceof GameState ? game.startedAt : LocalDateTime.now();
   const text = formatPgn(
     {
       event: vsComputer ? 'Game against the computer' : 'Two-player game',
       site: '?',
-      date: today,
+      date: began,
       round: '-',
       white: computer !== null && game.userColor === Color.black ? computer : '?',
       black: computer !== null && game.userColor === Color.white ? computer : '?',
@@ -22,5 +22,5 @@ export function localGamePgn(game: PlayableGame): PgnFile {
     },
     game.sanHistory,
   );
-  return { fileName: pgnFileName(today, vsComputer ? 'vs-computer' : 'two-player'), text };
+  return { fileName: pgnFileName(began, vsComputer ? 'vs-computer' : 'two-player'), text };
 }

@@ -1,4 +1,5 @@
 import { Listenable } from '../util/listenable.ts';
+import { LocalDateTime } from '../util/localDateTime.ts';
 import { BuiltinEngine, type EngineDifficulty } from './engine.ts';
 import { ChessRules } from './rules.ts';
 
@@ -69,6 +70,8 @@ export interface GameStateOptions {
   userColor?: Color;
   /** Plies to play on from, in coordinate form with a promotion's letter ("e7e8n"). */
   moves?: readonly string[];
+  /** When the game began; now unless told. */
+  startedAt?: LocalDateTime;
 }
 
 /** A game on this device: against the built-in engine or between two people. */
@@ -76,6 +79,7 @@ export class GameState extends PlayableGame {
   readonly mode: GameMode;
   readonly engine: BuiltinEngine;
   private readonly _userColor: Color;
+  private _startedAt: LocalDateTime;
   private readonly _rules = new ChessRules();
   private readonly _sanHistory: string[] = [];
   private readonly _coordinateHistory: string[] = [];
@@ -86,6 +90,7 @@ export class GameState extends PlayableGame {
     this.mode = mode;
     this.engine = new BuiltinEngine(difficulty, new ChessRules());
     this._userColor = options.userColor ?? Color.white;
+    this._startedAt = options.startedAt ?? LocalDateTime.now();
     for (const move of options.moves ?? []) {
       const promotion = move.length > 4 ? move[4] : 'q';
       const san = this._rules.sanFor(move.slice(0, 2), move.slice(2, 4), promotion);
@@ -94,6 +99,11 @@ export class GameState extends PlayableGame {
       this.engine.userMove(move);
     }
     this._engineMovesIfItsTurn();
+  }
+
+  /** When this game began: its first position, or its last NEW GAME. */
+  get startedAt(): LocalDateTime {
+    return this._startedAt;
   }
 
   override get userColor(): Color | null {
@@ -167,6 +177,7 @@ export class GameState extends PlayableGame {
     this._sanHistory.length = 0;
     this._coordinateHistory.length = 0;
     this.engine.newGame();
+    this._startedAt = LocalDateTime.now();
     this._engineMovesIfItsTurn();
     this.notifyListeners();
   }

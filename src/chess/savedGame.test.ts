@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/memoryStore.ts';
 import { nodePlatform } from '../platform/node/index.ts';
+import { LocalDateTime } from '../util/localDateTime.ts';
 import { EngineDifficulty } from './engine.ts';
 import { Color, GameMode, GameState } from './game.ts';
 import { restoreGame, SavedGameStore, savedGameKey } from './savedGame.ts';
@@ -15,7 +16,11 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('SavedGameStore', () => {
   it('keeps a game after each move and gives it back after a restart', async () => {
     const { keyValue, store } = storeOn();
-    const game = new GameState(EngineDifficulty.hard, GameMode.vsComputer, { userColor: Color.black });
+    const startedAt = LocalDateTime.of(2026, 12, 29, 21, 5, 0) ?? expect.fail('no date');
+    const game = new GameState(EngineDifficulty.hard, GameMode.vsComputer, {
+      userColor: Color.black,
+      startedAt,
+    });
     store.keep(game);
     expect(game.applyHumanMove('g8', 'f6')).toBe(true);
     store.keep(game);
@@ -28,12 +33,14 @@ describe('SavedGameStore', () => {
       difficulty: 'hard',
       userColor: 'black',
       moves: game.moves,
+      startedAt: '2026-12-29T21:05:00.000',
     });
     const again = restoreGame(restarted.current ?? expect.fail('nothing stored'));
-    expect([again?.sanHistory, again?.userColor, again?.engine.difficulty]).toEqual([
+    expect([again?.sanHistory, again?.userColor, again?.engine.difficulty, again?.startedAt]).toEqual([
       game.sanHistory,
       'black',
       'hard',
+      startedAt,
     ]);
   });
 

@@ -1,6 +1,7 @@
 import { type Platform, platform } from '../platform/index.ts';
 import { decodeJsonObject, optionalArray, optionalString } from '../util/json.ts';
 import { Listenable } from '../util/listenable.ts';
+import { LocalDateTime } from '../util/localDateTime.ts';
 import { EngineDifficulty } from './engine.ts';
 import { Color, GameMode, GameState } from './game.ts';
 
@@ -13,6 +14,8 @@ export interface SavedGame {
   readonly userColor: Color;
   /** Coordinate form, a promotion with its letter ("e7e8n"). */
   readonly moves: readonly string[];
+  /** When the game began, as an ISO local date-time; absent in games stored before it was kept. */
+  readonly startedAt?: string;
 }
 
 function savedGameOf(game: GameState): SavedGame {
@@ -21,6 +24,7 @@ function savedGameOf(game: GameState): SavedGame {
     difficulty: game.engine.difficulty,
     userColor: game.userColor ?? Color.white,
     moves: game.moves,
+    startedAt: game.startedAt.toIso(),
   };
 }
 
@@ -39,7 +43,11 @@ function parseSavedGame(text: string): SavedGame | null {
     const moves = optionalArray(object, 'moves');
     if (mode === null || difficulty === null || userColor === null || moves === null) return null;
     if (!moves.every((m): m is string => typeof m === 'string')) return null;
-    return { mode, difficulty, userColor, moves };
+    // Only the date is lost when it cannot be read: the game is still worth resuming.
+    const { startedAt } = object;
+    return typeof startedAt === 'string'
+      ? { mode, difficulty, userColor, moves, startedAt }
+      : { mode, difficulty, userColor, moves };
   } catch {
     return null;
   }
@@ -48,7 +56,12 @@ function parseSavedGame(text: string): SavedGame | null {
 /** The game played on from the saved one; null when its moves do not replay. */
 export function restoreGame(saved: SavedGame): GameState | null {
   try {
-    return new GameState(saved.difficulty, saved.mode, { userColor: saved.userColor, moves: saved.moves });
+    const startedAt = saved.startedAt === undefined ? null : LocalDateTime.parse(saved.startedAt);
+    return new GameState(saved.difficulty, saved.mode, {
+      userColor: saved.userColor,
+      moves: saved.moves,
+      startedAt: startedAt ?? undefined,
+    });
   } catch {
     return null;
   }
