@@ -1,4 +1,4 @@
-import { PlayableGame, statusTextOf } from '../chess/game.ts';
+import { PlayableGame } from '../chess/game.ts';
 import type { ChessRules } from '../chess/rules.ts';
 
 /**
@@ -29,10 +29,6 @@ export class PastPosition extends PlayableGame {
 
   get coordinateHistory(): readonly string[] {
     return this._coordinateHistory;
-  }
-
-  get statusText(): string {
-    return statusTextOf(this._rules);
   }
 
   /** No move can be made on the past. */

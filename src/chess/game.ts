@@ -20,7 +20,11 @@ export abstract class PlayableGame extends Listenable {
   abstract get sanHistory(): readonly string[];
   /** From + to of every ply ("e2e4"), never with a promotion letter; parallel to `sanHistory`. */
   abstract get coordinateHistory(): readonly string[];
-  abstract get statusText(): string;
+  /** The one-line status of the position; a game with more to say (an online one) tells more. */
+  get statusText(): string {
+    return statusTextOf(this.rules);
+  }
+
   abstract legalTargets(square: string): string[];
   /** Plays the user's move; `promotion` (q, r, b, n; queen by default) names the piece a pawn becomes. */
   abstract applyHumanMove(from: string, to: string, promotion?: PromotionLetter): boolean;
@@ -133,10 +137,6 @@ export class GameState extends PlayableGame {
 
   get coordinateHistory(): readonly string[] {
     return this._coordinateHistory;
-  }
-
-  get statusText(): string {
-    return statusTextOf(this._rules);
   }
 
   legalTargets(square: string): string[] {

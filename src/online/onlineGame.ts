@@ -97,7 +97,7 @@ export class OnlineGameState extends PlayableGame {
     return '1/2-1/2';
   }
 
-  get statusText(): string {
+  override get statusText(): string {
     if (this._endText !== null) return this._endText;
     const rules = this._rules;
     if (rules.inCheckmate || rules.inStalemate || rules.inDraw) return statusTextOf(rules);
