@@ -4,9 +4,7 @@ import { BoardIso } from '../board/BoardIso.tsx';
 import { BoardView, BoardViewPreference } from '../board/boardViewPreference.ts';
 import { promotionDialog } from '../board/PromotionDialog.tsx';
 import { Color, type PlayableGame } from '../chess/game.ts';
-import type { PgnFile } from '../chess/pgn.ts';
 import { MoveLogPanel } from '../log/MoveLogPanel.tsx';
-import { KxTheme } from '../theme/kxTheme.ts';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
 import type { GameScreenProps } from '../ui/gameScreenContext.ts';
 import { usePgnExport } from '../ui/pgnExport.ts';
@@ -57,7 +55,8 @@ function useReview(game: PlayableGame): [ReviewPlies, (plies: ReviewPlies) => vo
   return [shown, setPlies];
 }
 
-function ReviewRow({
+/** BACK, FORWARD and LIVE: stepping through the game's positions on the board. */
+function ReviewButtons({
   game,
   plies,
   show,
@@ -69,7 +68,7 @@ function ReviewRow({
   const total = game.sanHistory.length;
   const past = plies !== null;
   return (
-    <div className="kx-row kx-review">
+    <>
       <TerminalButton
         label="BACK"
         testId="btn-review-back"
@@ -81,30 +80,7 @@ function ReviewRow({
         onPressed={past ? () => show(reviewForward(plies, total)) : null}
       />
       <TerminalButton label="LIVE" testId="btn-review-live" onPressed={past ? () => show(null) : null} />
-      {past && (
-        <span className="kx-review-text" data-testid="review-text">
-          {reviewCaption(plies, game.sanHistory)}
-        </span>
-      )}
-    </div>
-  );
-}
-
-/** COPY PGN and SAVE PGN of the game as it stands, and what came of the last press. */
-function PgnRow({ pgn }: { pgn: () => PgnFile }) {
-  const { copy, save, message } = usePgnExport(pgn);
-  return (
-    <div className="kx-pgn">
-      <div className="kx-row kx-actions">
-        <TerminalButton label="COPY PGN" testId="btn-copy-pgn" onPressed={copy} />
-        <TerminalButton label="SAVE PGN" testId="btn-save-pgn" onPressed={save} />
-      </div>
-      {message !== null && (
-        <p className="kx-pgn-message" data-testid="pgn-message">
-          {message}
-        </p>
-      )}
-    </div>
+    </>
   );
 }
 
@@ -125,17 +101,44 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
   const sound = useContext(SoundSwitchContext);
   useListenable(sound);
 
+  const pgn = usePgnExport(online?.pgn ?? (() => localGamePgn(game)));
+
+  // Status lines, the board, the controls and the log: stacked on a phone held upright, the board beside
+  // the rest in a wide window (gameScreen.css). Any line the controls gain spans the controls' width.
   return (
-    <ScreenScaffold title={title} titleSize={13}>
+    <ScreenScaffold title={title}>
       <div className="kx-game">
-        <p className="kx-status" data-testid="status-text">
-          {game.statusText}
-        </p>
-        {online?.clockLine}
-        <div className="kx-row kx-board-switch">
-          <span className="kx-board-switch-label" style={{ color: KxTheme.dimGreen }}>
-            BOARD:{' '}
-          </span>
+        <div className="kx-game-head">
+          <p className="kx-status" data-testid="status-text">
+            {game.statusText}
+          </p>
+          {plies !== null && (
+            <p className="kx-game-note" data-testid="review-text">
+              {reviewCaption(plies, game.sanHistory)}
+            </p>
+          )}
+          {pgn.message !== null && (
+            <p className="kx-game-note" data-testid="pgn-message">
+              {pgn.message}
+            </p>
+          )}
+          {online?.clockLine}
+        </div>
+        <div
+          className={plies === null ? 'kx-board-band' : 'kx-board-band kx-board-past'}
+          data-testid="board-band"
+        >
+          {view === BoardView.iso ? (
+            <div className="kx-iso-room">
+              <BoardIso key={boardKey} {...boardProps} />
+            </div>
+          ) : (
+            <div className="kx-board-fit">
+              <Board2d key={boardKey} {...boardProps} />
+            </div>
+          )}
+        </div>
+        <div className="kx-game-controls">
           <TerminalButton
             label="2D"
             testId="btn-board-2d"
@@ -156,21 +159,6 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
               onPressed={() => sound.toggle()}
             />
           )}
-        </div>
-        <div
-          className={plies === null ? 'kx-board-band' : 'kx-board-band kx-board-past'}
-          data-testid="board-band"
-        >
-          {view === BoardView.iso ? (
-            <div className="kx-iso-room">
-              <BoardIso key={boardKey} {...boardProps} />
-            </div>
-          ) : (
-            <Board2d key={boardKey} {...boardProps} />
-          )}
-        </div>
-        <ReviewRow game={game} plies={plies} show={showPlies} />
-        <div className="kx-row kx-actions">
           {online?.actions ?? (
             <>
               <TerminalButton label="NEW GAME" testId="btn-new-game" onPressed={() => game.newGame()} />
@@ -182,8 +170,11 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
             </>
           )}
           <TerminalButton label="HOME" testId="btn-home" onPressed={navigator.pop} />
+          <ReviewButtons game={game} plies={plies} show={showPlies} />
+          <TerminalButton label="COPY PGN" testId="btn-copy-pgn" onPressed={pgn.copy} />
+          <TerminalButton label="SAVE PGN" testId="btn-save-pgn" onPressed={pgn.save} />
+          {online?.belowActions}
         </div>
-        {online?.belowActions}
         <div className="kx-log-band">
           <MoveLogPanel
             game={game}
@@ -192,7 +183,6 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
             onTapMove={(ply) => showPlies(reviewAt(ply + 1, game.sanHistory.length))}
           />
         </div>
-        <PgnRow pgn={online?.pgn ?? (() => localGamePgn(game))} />
       </div>
     </ScreenScaffold>
   );

@@ -13,12 +13,14 @@ export interface MoveLogPanelProps {
   onTapMove?: (ply: number) => void;
 }
 
-/** Scrolls the list, and only the list, so that `item` is in sight. */
+/** Scrolls the list, and only the list, so that `item` is in sight; the list runs down or sideways. */
 function bringIntoSight(list: HTMLElement, item: Element): void {
   const box = item.getBoundingClientRect();
   const view = list.getBoundingClientRect();
   if (box.top < view.top) list.scrollTop -= view.top - box.top;
   else if (box.bottom > view.bottom) list.scrollTop += box.bottom - view.bottom;
+  if (box.left < view.left) list.scrollLeft -= view.left - box.left;
+  else if (box.right > view.right) list.scrollLeft += box.right - view.right;
 }
 
 /** Pairs of plies: row k holds plies 2k and 2k + 1. */
@@ -47,8 +49,10 @@ export function MoveLogPanel({ game, rewindable = true, viewedPly = null, onTapM
     const element = list.current;
     if (element === null) return;
     const viewed = element.querySelector('.kx-move-viewed');
-    if (viewed === null) element.scrollTop = element.scrollHeight;
-    else bringIntoSight(element, viewed);
+    if (viewed === null) {
+      element.scrollTop = element.scrollHeight;
+      element.scrollLeft = element.scrollWidth;
+    } else bringIntoSight(element, viewed);
   });
 
   return (

@@ -3,13 +3,11 @@ import { useNavigator } from './screenStack.tsx';
 
 export interface ScreenScaffoldProps {
   title: string;
-  /** The top bar's title size; 16 unless a screen says otherwise. */
-  titleSize?: number;
   children: ComponentChildren;
 }
 
 /** A pushed screen: the top bar with "<", which closes the screen, and the title above a scrolling body. */
-export function ScreenScaffold({ title, titleSize = 16, children }: ScreenScaffoldProps) {
+export function ScreenScaffold({ title, children }: ScreenScaffoldProps) {
   const navigator = useNavigator();
   return (
     <>
@@ -23,9 +21,7 @@ export function ScreenScaffold({ title, titleSize = 16, children }: ScreenScaffo
         >
           {'<'}
         </button>
-        <h1 className="kx-top-bar-title" style={{ fontSize: titleSize }}>
-          {title}
-        </h1>
+        <h1 className="kx-top-bar-title">{title}</h1>
       </header>
       <div className="kx-body">{children}</div>
     </>
