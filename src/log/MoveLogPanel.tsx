@@ -44,15 +44,23 @@ export function MoveLogPanel({ game, rewindable = true, viewedPly = null, onTapM
   );
   const history = game.sanHistory;
 
-  // Every rebuild shows the newest move, whether or not one was added; while looking back, the move looked at.
+  // Every rebuild shows the newest move, whether or not one was added; while looking back, the move looked
+  // at. So does a change of the list's size (a phone turned on its side).
   useLayoutEffect(() => {
     const element = list.current;
     if (element === null) return;
-    const viewed = element.querySelector('.kx-move-viewed');
-    if (viewed === null) {
-      element.scrollTop = element.scrollHeight;
-      element.scrollLeft = element.scrollWidth;
-    } else bringIntoSight(element, viewed);
+    const keepInSight = () => {
+      const viewed = element.querySelector('.kx-move-viewed');
+      if (viewed === null) {
+        element.scrollTop = element.scrollHeight;
+        element.scrollLeft = element.scrollWidth;
+      } else bringIntoSight(element, viewed);
+    };
+    keepInSight();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(keepInSight);
+    observer.observe(element);
+    return () => observer.disconnect();
   });
 
   return (
