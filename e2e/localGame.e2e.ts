@@ -37,23 +37,23 @@ test('moves made by tapping the isometric board, also beside its area', async ({
   await tapIsoSquare(page, 'f3');
   await expect(page.getByTestId('move-ply-0')).toHaveText('Nf3');
   await expect(page.getByTestId('status-text')).toHaveText('Black to move');
-  // The outer halves of the corner tiles a8 and h1 lie beside the area and take taps all the same.
+  // The outer halves of the side corners' tiles, a1 and h8, lie beside the area and take taps all the same.
   const board = page.getByTestId('board-iso');
   const d = ((await board.boundingBox())?.width ?? 0) / 14;
   const outerHalf = async (square: string, dx: number) => {
     const centre = await isoTileCenter(board, square);
     await board.click({ position: { x: centre.x + dx * d, y: centre.y } });
   };
-  await tapIsoSquare(page, 'a7');
-  await tapIsoSquare(page, 'a5');
-  await tapIsoSquare(page, 'h2');
-  await tapIsoSquare(page, 'h4');
-  await outerHalf('a8', -0.6);
-  await tapIsoSquare(page, 'a6');
-  await outerHalf('h1', 0.6);
-  await tapIsoSquare(page, 'h3');
-  await expect(page.getByTestId('move-ply-3')).toHaveText('Ra6');
-  await expect(page.getByTestId('move-ply-4')).toHaveText('Rh3');
+  await tapIsoSquare(page, 'h7');
+  await tapIsoSquare(page, 'h5');
+  await tapIsoSquare(page, 'a2');
+  await tapIsoSquare(page, 'a4');
+  await outerHalf('h8', 0.6);
+  await tapIsoSquare(page, 'h6');
+  await outerHalf('a1', -0.6);
+  await tapIsoSquare(page, 'a3');
+  await expect(page.getByTestId('move-ply-3')).toHaveText('Rh6');
+  await expect(page.getByTestId('move-ply-4')).toHaveText('Ra3');
   // A tap above the diamond is no square and changes nothing.
   await board.click({ position: { x: 5, y: 2 } });
   await expect(page.getByTestId('move-ply-5')).toHaveCount(0);

@@ -58,7 +58,7 @@ export function Board2d({ game, turned = false, choosePromotion }: BoardProps) {
   };
   return (
     <div ref={board} className="kx-board2d" data-testid="board-2d" data-turned={turned} style={boardStyle}>
-      {(turned ? cellsTurned : cellsTopDown).map(({ file, rank }) => {
+      {(turned ? cellsTurned : cellsTopDown).map(({ file, rank }, i) => {
         const square = squareName(file, rank);
         const piece = rules.pieceAt(square);
         const inCheck = rules.inCheck && piece?.type === 'k' && piece.isWhite === rules.whiteToMove;
@@ -70,6 +70,9 @@ export function Board2d({ game, turned = false, choosePromotion }: BoardProps) {
             className="kx-cell"
             data-testid={`sq-${square}`}
             data-check={inCheck}
+            // The coordinates along the bottom and left edges, drawn by the style sheet.
+            data-file={i >= 56 ? square[0] : undefined}
+            data-rank={i % 8 === 0 ? square[1] : undefined}
             aria-label={square}
             style={{ backgroundColor: squareFill(file, rank, square, highlights) }}
             onClick={() => onTap(square)}

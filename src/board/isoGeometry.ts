@@ -11,9 +11,13 @@ function roundHalfAway(value: number): number {
 }
 
 /**
- * The isometric projection of the board into an area `width` wide: 2:1 diamond tiles, a1 at the top
- * corner, h1 right, a8 left, h8 at the bottom, nearest the viewer. A `turned` board is the same
- * diamond seen from the other side: h8 at the top, a1 nearest the viewer.
+ * The isometric projection of the board into an area `width` wide: 2:1 diamond tiles, seen from White's
+ * side: a8 at the top corner, h8 right, h1 at the bottom, nearest the viewer, a1 left, so White's first
+ * rank runs along the near left edge. A `turned` board is the same diamond seen from Black's side: h1 at
+ * the top, a8 nearest the viewer.
+ *
+ * Places on the diamond are counted as (column, row): column 0 along the upper left edge, row 0 along the
+ * upper right one, so place (0, 0) is the top corner and (7, 7) the bottom one.
  */
 export class IsoBoardGeometry {
   static readonly topMargin = 36;
@@ -37,9 +41,9 @@ export class IsoBoardGeometry {
     this.backToFront = order;
   }
 
-  /** Square indices to the tile's place on the drawn diamond, and back (the turn is its own inverse). */
+  /** Square indices to the tile's place on the drawn diamond, and back (each is its own inverse). */
   private _turn(file: number, rank: number): [number, number] {
-    return this.turned ? [7 - file, 7 - rank] : [file, rank];
+    return this.turned ? [7 - file, rank] : [file, 7 - rank];
   }
 
   get tileWidth(): number {
@@ -74,6 +78,28 @@ export class IsoBoardGeometry {
       this._placeCenter(7, 7),
       this._placeCenter(0, 7),
     ];
+  }
+
+  /**
+   * Where the coordinates stand, just outside the two near edges: the file of each tile along the near
+   * left edge, the rank of each along the near right edge, whichever way the board is turned.
+   */
+  get coordinates(): readonly { text: string; at: Point }[] {
+    const out = 0.7;
+    const labels: { text: string; at: Point }[] = [];
+    for (let i = 0; i <= 7; i++) {
+      const fileTile = this._placeCenter(i, 7);
+      const rankTile = this._placeCenter(7, i);
+      labels.push({
+        text: squareName(...this._turn(i, 7))[0],
+        at: { x: fileTile.x - out * this.d, y: fileTile.y + (out * this.d) / 2 },
+      });
+      labels.push({
+        text: squareName(...this._turn(7, i))[1],
+        at: { x: rankTile.x + out * this.d, y: rankTile.y + (out * this.d) / 2 },
+      });
+    }
+    return labels;
   }
 
   /** Top, right, bottom, left. */

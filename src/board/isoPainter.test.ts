@@ -65,23 +65,26 @@ function paint(moves: string[], selection: BoardSelection = noSelection) {
   return draws;
 }
 
-/** The tile a diamond fill belongs to, by its top corner. */
+/** The tile a diamond fill belongs to, by its top corner; seen from White's side, a8 is the top tile. */
 function tileOf(draw: Draw): string {
   if (draw.kind === 'text') throw new Error('not a tile');
   const [x, y] = draw.path[0];
   const u = (x - 168) / 24;
   const v = (y + 12 - 36) / 12;
-  return `${'abcdefgh'[(u + v) / 2]}${(v - u) / 2 + 1}`;
+  return `${'abcdefgh'[(u + v) / 2]}${8 - (v - u) / 2}`;
 }
 
+/** The tiles, the outline and the 16 coordinates come first; what follows is the pieces, then the marks. */
+const beforePieces = 64 + 1 + 16;
+
 describe('paintIsoBoard', () => {
-  it('fills the 64 tiles back to front, then the outline through a1’s top and the h1, h8, a8 centres', () => {
+  it('fills the 64 tiles back to front, then the outline through a8’s top and the h8, h1, a1 centres', () => {
     const draws = paint([]);
     const tiles = draws.slice(0, 64).map(tileOf);
-    expect(tiles.slice(0, 6)).toEqual(['a1', 'a2', 'b1', 'a3', 'b2', 'c1']);
-    expect(tiles.at(-1)).toBe('h8');
-    expect(draws[0]).toMatchObject({ kind: 'fill', style: board.darkSquare });
-    expect(draws[2]).toMatchObject({ kind: 'fill', style: board.lightSquare });
+    expect(tiles.slice(0, 6)).toEqual(['a8', 'a7', 'b8', 'a6', 'b7', 'c8']);
+    expect(tiles.at(-1)).toBe('h1');
+    expect(draws[0]).toMatchObject({ kind: 'fill', style: board.lightSquare });
+    expect(draws[2]).toMatchObject({ kind: 'fill', style: board.darkSquare });
     expect(draws[64]).toEqual({
       kind: 'stroke',
       style: board.ink,
@@ -103,44 +106,64 @@ describe('paintIsoBoard', () => {
     expect(fillOf('e3')?.style).toBe(board.darkSquare);
   });
 
-  it('marks empty targets with a dot of radius 4 and captures with a ring of 0.45·d', () => {
-    const draws = paint(['e2e4', 'd7d5'], { selected: 'e4', targets: ['e5', 'd5'] });
-    const [dot, ring] = draws.slice(65, 67);
-    expect(dot).toMatchObject({ kind: 'fill', style: board.ink, arc: [168, 132, 4] });
-    expect(ring).toMatchObject({ kind: 'stroke', style: board.ink, lineWidth: 2 });
-    expect(ring.kind !== 'text' && ring.arc).toEqual([144, 120, 0.45 * 24]);
+  it('writes the files and ranks along the near edges in the board’s green', () => {
+    const labels = paint([]).slice(65, beforePieces);
+    expect(labels.every((d) => d.kind === 'text' && d.style === board.ink)).toBe(true);
+    expect(labels.map((d) => d.kind === 'text' && d.text).sort()).toEqual([...'12345678abcdefgh']);
   });
 
-  it('outlines the king in check after the markers and before the pieces', () => {
+  it('marks targets over the pieces on a black edge: a dot of radius 4 for a move, a ring of 0.45·d for a capture', () => {
+    const draws = paint(['e2e4', 'd7d5'], { selected: 'e4', targets: ['e5', 'd5'] });
+    expect(draws).toHaveLength(beforePieces + 32 * 3 + 4);
+    const [dotEdge, dot, ringEdge, ring] = draws.slice(-4);
+    expect(dotEdge).toMatchObject({ kind: 'stroke', style: board.glyphShadow, arc: [192, 120, 4] });
+    expect(dot).toMatchObject({ kind: 'fill', style: board.ink, arc: [192, 120, 4] });
+    expect(ringEdge).toMatchObject({ kind: 'stroke', style: board.glyphShadow, lineWidth: 4 });
+    expect(ring).toMatchObject({
+      kind: 'stroke',
+      style: board.ink,
+      lineWidth: 2,
+      arc: [168, 108, 0.45 * 24],
+    });
+  });
+
+  it('outlines the king in check last, over the pieces and the marks, on a black edge', () => {
     const draws = paint(blackInCheck);
-    const outline = draws[65];
-    expect(outline).toMatchObject({ kind: 'stroke', lineWidth: 2, style: board.ink });
-    expect(outline.kind !== 'text' && outline.path).toEqual(
-      geometry.tileCorners(4, 7).map((p) => [p.x, p.y]),
-    );
-    expect(draws[66]).toMatchObject({ kind: 'fill', style: board.groundShadow });
-    expect(paint([])[65]).toMatchObject({ kind: 'fill', style: board.groundShadow });
+    const corners = geometry.tileCorners(4, 7).map((p) => [p.x, p.y]);
+    expect(draws.slice(-2)).toEqual([
+      {
+        kind: 'stroke',
+        style: board.glyphShadow,
+        lineWidth: 4,
+        path: corners,
+        arc: undefined,
+        ellipse: undefined,
+      },
+      { kind: 'stroke', style: board.ink, lineWidth: 2, path: corners, arc: undefined, ellipse: undefined },
+    ]);
+    expect(paint([]).at(-1)).toMatchObject({ kind: 'text', style: board.ink });
   });
 
   it('draws each piece as ground shadow, black glyph shadow and green glyph, back to front', () => {
     const draws = paint([]);
-    const pieces = draws.slice(65);
+    const pieces = draws.slice(beforePieces);
     expect(pieces).toHaveLength(32 * 3);
     const [shadow, glyphShadow, glyph] = pieces;
+    // a8 first, at the top corner.
     expect(shadow).toMatchObject({ style: board.groundShadow, ellipse: [168, 37, 0.35 * 24, 3] });
     // Centred by the laid-out box: 10 wide, 8 + 2 high.
     expect(glyphShadow).toEqual({
       kind: 'text',
       style: board.glyphShadow,
-      text: '♖',
+      text: '♜',
       x: 165,
       y: 36 - 15 + 3 + 3,
     });
-    expect(glyph).toEqual({ kind: 'text', style: board.ink, text: '♖', x: 163, y: 36 - 15 + 3 });
+    expect(glyph).toEqual({ kind: 'text', style: board.ink, text: '♜', x: 163, y: 36 - 15 + 3 });
     const texts = pieces
       .filter((d) => d.kind === 'text' && d.style === board.ink)
       .map((d) => d.kind === 'text' && d.text);
-    expect(texts.at(-1)).toBe('♜');
+    expect(texts.at(-1)).toBe('♖');
     expect(texts.filter((t) => t === '♟')).toHaveLength(8);
   });
 
@@ -159,7 +182,7 @@ describe('paintIsoBoard', () => {
     expect(draws.filter((d) => d.kind === 'text' && d.text === '♙')).toHaveLength(16);
   });
 
-  it('turned, paints from h8 at the back to a1 in front, in the same outline', () => {
+  it('turned, paints from h1 at the back to a8 in front, in the same outline', () => {
     const { ctx, draws } = recorder();
     paintIsoBoard(ctx, new IsoBoardGeometry(336, true), localGameAfter(), noSelection);
     expect(draws[0]).toMatchObject({
@@ -172,7 +195,7 @@ describe('paintIsoBoard', () => {
       ],
     });
     expect(draws[64]).toEqual(paint([])[64]);
-    const texts = draws.filter((d) => d.kind === 'text' && d.style === board.ink);
-    expect([texts[0], texts.at(-1)]).toMatchObject([{ text: '♜' }, { text: '♖' }]);
+    const texts = draws.slice(beforePieces).filter((d) => d.kind === 'text' && d.style === board.ink);
+    expect([texts[0], texts.at(-1)]).toMatchObject([{ text: '♖' }, { text: '♜' }]);
   });
 });

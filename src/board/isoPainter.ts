@@ -93,28 +93,13 @@ export function paintIsoBoard(
   polygon(ctx, geometry.outline);
   ctx.stroke();
 
-  ctx.fillStyle = board.ink;
-  ctx.lineWidth = 2;
-  for (const target of selection.targets) {
-    const center = geometry.tileCenter(...squareIndices(target));
-    if (rules.pieceAt(target) === null) {
-      circle(ctx, center, 4);
-      ctx.fill();
-    } else {
-      circle(ctx, center, 0.45 * d);
-      ctx.stroke();
-    }
-  }
-
-  const king = kingInCheck(game, geometry);
-  if (king !== null) {
-    polygon(ctx, geometry.tileCorners(king[0], king[1]));
-    ctx.stroke();
-  }
-
-  ctx.font = `${1.25 * d}px ${KxTheme.fonts.glyphs}`;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
+  ctx.fillStyle = board.ink;
+  ctx.font = `${Math.max(9, 0.4 * d)}px ${KxTheme.fonts.mono}`;
+  for (const { text, at } of geometry.coordinates) centredText(ctx, text, at);
+
+  ctx.font = `${1.25 * d}px ${KxTheme.fonts.glyphs}`;
   const sliding: { glyph: string; at: Point }[] = [];
   for (const [file, rank] of geometry.backToFront) {
     const square = squareName(file, rank);
@@ -131,6 +116,38 @@ export function paintIsoBoard(
     drawPiece(ctx, glyph, center, d);
   }
   for (const piece of sliding) drawPiece(ctx, piece.glyph, piece.at, d);
+
+  // Over the pieces, each on a black edge, so no glyph standing in front hides a mark or blends into it.
+  for (const target of selection.targets) {
+    const center = geometry.tileCenter(...squareIndices(target));
+    if (rules.pieceAt(target) === null) {
+      circle(ctx, center, 4);
+      ctx.lineWidth = 3;
+      ctx.strokeStyle = board.glyphShadow;
+      ctx.stroke();
+      ctx.fillStyle = board.ink;
+      ctx.fill();
+    } else {
+      circle(ctx, center, 0.45 * d);
+      haloedStroke(ctx);
+    }
+  }
+
+  const king = kingInCheck(game, geometry);
+  if (king !== null) {
+    polygon(ctx, geometry.tileCorners(king[0], king[1]));
+    haloedStroke(ctx);
+  }
+}
+
+/** The current path as a 2-unit green line on a black one twice as wide. */
+function haloedStroke(ctx: IsoCanvas): void {
+  ctx.lineWidth = 4;
+  ctx.strokeStyle = board.glyphShadow;
+  ctx.stroke();
+  ctx.lineWidth = 2;
+  ctx.strokeStyle = board.ink;
+  ctx.stroke();
 }
 
 /** A lifted glyph with its ground shadow and its own shadow, standing on the point. */
