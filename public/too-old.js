@@ -1,4 +1,5 @@
 // Runs only where ES modules do not, so nowhere korvex itself can run: a notice instead of a blank or frozen page.
+// biome-ignore lint/complexity/useArrowFunction: the browsers this is for know no arrow functions
 (function () {
   var text = window.KorvexShell
     ? 'Android System WebView is too old for korvex — update it'

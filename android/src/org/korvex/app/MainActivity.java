@@ -39,6 +39,7 @@ public final class MainActivity extends Activity {
     super.onCreate(saved);
     grants = Shell.overlayGrant(getApplicationContext());
     Page kept = KEPT.take();
+    if (kept != null && kept.isGone()) forget(kept);
     if (kept != null && !kept.isGone()) show(kept, false);
     else if (!showNewPage()) return;
     listenForBack();
@@ -76,11 +77,16 @@ public final class MainActivity extends Activity {
 
   /** The page is lost with its renderer: its game is over, and a fresh page takes its place. */
   private void rendererGone(Page gone) {
-    Shell.HUB.detachApp(gone.outbox);
-    OverlayWindowService.gameEnded(this);
+    forget(gone);
     if (gone != page || isFinishing() || isDestroyed()) return;
     page = null;
     showNewPage();
+  }
+
+  /** A destroyed page's online game ended with it, and the overlay's texts go to it no more. */
+  private void forget(Page gone) {
+    Shell.HUB.detachApp(gone.outbox);
+    OverlayWindowService.gameEnded(getApplicationContext());
   }
 
   private void showNoWebView() {
@@ -115,9 +121,8 @@ public final class MainActivity extends Activity {
         page.detach();
         page.moveTo(getApplicationContext(), null);
       } else {
-        Shell.HUB.detachApp(page.outbox);
         page.destroy();
-        OverlayWindowService.gameEnded(this);
+        forget(page);
       }
       page = null;
     }
