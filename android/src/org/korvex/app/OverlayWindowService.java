@@ -209,18 +209,20 @@ public final class OverlayWindowService extends Service {
             PixelFormat.TRANSLUCENT);
     params.gravity = Gravity.TOP | Gravity.RIGHT;
     windows = (WindowManager) getSystemService(WINDOW_SERVICE);
+    final Page shown;
     try {
-      page = new Page(this);
+      shown = new Page(this);
     } catch (RuntimeException e) {
       dropWindow();
       return Shell.NO_WEBVIEW;
     }
-    page.moveTo(
+    page = shown;
+    shown.moveTo(
         this,
         new Runnable() {
           @Override
           public void run() {
-            dropWindow();
+            if (page == shown) dropWindow();
           }
         });
     registerOverlayOps(page.dispatcher);
