@@ -11,6 +11,7 @@ import '../theme/fonts.ts';
 import '../theme/theme.css';
 import { GameScreenContext } from '../ui/gameScreenContext.ts';
 import { ScreenStack } from '../ui/screenStack.tsx';
+import { warmEngineWhileOpen } from './engineWarmUp.ts';
 import { GameScreen } from './GameScreen.tsx';
 import { SoundSwitchContext, soundsWhileOpen } from './gameSounds.ts';
 import { type GameWatcher, GameWatchersContext } from './gameWatchers.ts';
@@ -42,6 +43,7 @@ export function KorvexApp() {
       publishWhileOpen,
       keepWhileOpen(savedGames),
       soundsWhileOpen(sound),
+      warmEngineWhileOpen,
       keepOnlineGameAlive(() => platform().gameKeeper),
     ],
     [savedGames, sound],
