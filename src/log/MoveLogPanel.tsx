@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { PlayableGame } from '../chess/game.ts';
+import { afterPaint } from '../feel/afterPaint.ts';
 import { useLongPress } from './longPress.ts';
 import './moveLog.css';
 
@@ -44,9 +45,10 @@ export function MoveLogPanel({ game, rewindable = true, viewedPly = null, onTapM
   );
   const history = game.sanHistory;
 
-  // Every rebuild shows the newest move, whether or not one was added; while looking back, the move looked
-  // at. So does a change of the list's size (a phone turned on its side).
-  useLayoutEffect(() => {
+  // Every rebuild shows the newest move, whether or not one was added; while looking back, the move looked at.
+  // After the paint: the scroll reads the layout, which must not hold up the board's new picture. A change of
+  // the list's size (a phone turned on its side) does the same.
+  useEffect(() => {
     const element = list.current;
     if (element === null) return;
     const keepInSight = () => {
@@ -56,11 +58,19 @@ export function MoveLogPanel({ game, rewindable = true, viewedPly = null, onTapM
         element.scrollLeft = element.scrollWidth;
       } else bringIntoSight(element, viewed);
     };
-    keepInSight();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(keepInSight);
+    const cancel = afterPaint(keepInSight);
+    if (typeof ResizeObserver === 'undefined') return cancel;
+    // The first notice only reports the size the list has now.
+    let observed = false;
+    const observer = new ResizeObserver(() => {
+      if (observed) keepInSight();
+      observed = true;
+    });
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      cancel();
+      observer.disconnect();
+    };
   });
 
   return (
