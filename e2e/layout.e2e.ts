@@ -149,8 +149,11 @@ function measureGame(page: Page, plies: number): Promise<GameLayout> {
 
 async function expectGameFits(page: Page, label: string, plies: number, flat = true): Promise<GameLayout> {
   const size = page.viewportSize() ?? { width: 0, height: 0 };
+  // The log scrolls to its newest move once the frame is painted.
+  await expect
+    .poll(async () => (await measureGame(page, plies)).outside, { message: `${label}: out of sight` })
+    .toEqual([]);
   const layout = await measureGame(page, plies);
-  expect(layout.outside, `${label}: out of sight`).toEqual([]);
   expect(layout.scrolls, `${label}: the screen scrolls`).toBe(false);
   if (size.width > size.height) {
     // Side by side.
