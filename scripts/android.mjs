@@ -15,6 +15,8 @@ const work = join(outDir, 'build');
 const shellDir = 'android';
 export const minSdk = 23;
 export const targetSdk = 36;
+/** The app's one version number, the one package.json and the home screen show. */
+export const versionName = JSON.parse(readFileSync('package.json', 'utf8')).version;
 
 /**
  * Values this aapt2 (API 29) cannot write, put into the linked manifest in place of what it wrote: the
@@ -132,6 +134,8 @@ export function buildApk() {
     String(minSdk),
     '--target-sdk-version',
     String(targetSdk),
+    '--version-name',
+    versionName,
     '--java',
     join(work, 'gen'),
     '-A',

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { apkPath, buildApk, minSdk, targetSdk } from './android.mjs';
+import { apkPath, buildApk, minSdk, targetSdk, versionName } from './android.mjs';
 import { androidTools } from './androidTools.mjs';
 import { entryData, readZip } from './zipEntries.mjs';
 
@@ -114,6 +114,10 @@ function checkApk() {
   const badging = output('aapt2', ['dump', 'badging', apkPath]);
   check(badging.includes("package: name='org.korvex.app'"), 'the package is org.korvex.app');
   check(badging.includes("application-label:'korvex'"), 'the label is korvex');
+  check(
+    badging.includes(`versionName='${versionName}'`),
+    `the version is ${versionName}, as in package.json`,
+  );
   check(badging.includes(`sdkVersion:'${minSdk}'`), `minSdk is ${minSdk}`);
   check(badging.includes(`targetSdkVersion:'${targetSdk}'`), `targetSdk is ${targetSdk}`);
   const asked = [...badging.matchAll(/^uses-permission: name='([^']+)'/gm)].map((m) => m[1]).sort();

@@ -8,10 +8,9 @@ import { TerminalButton } from '../theme/TerminalButton.tsx';
 import { FitWidth } from '../ui/FitWidth.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
+import { appVersion } from './appVersion.ts';
 import { GameScreen } from './GameScreen.tsx';
 import './homeScreen.css';
-
-const appVersion = '0.5.0';
 
 const strengths: readonly { strength: EngineDifficulty; label: string }[] = [
   { strength: EngineDifficulty.easy, label: 'EASY' },
