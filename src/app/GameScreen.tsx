@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useContext, useMemo, useState } from 'preact/hooks';
 import { Board2d } from '../board/Board2d.tsx';
 import { BoardIso } from '../board/BoardIso.tsx';
 import { BoardView, BoardViewPreference } from '../board/boardViewPreference.ts';
@@ -11,6 +11,7 @@ import { usePgnExport } from '../ui/pgnExport.ts';
 import { ScreenScaffold } from '../ui/ScreenScaffold.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
+import { useStoredChoice } from '../ui/useStoredChoice.ts';
 import { SoundSwitchContext } from './gameSounds.ts';
 import { useGameWatchers } from './gameWatchers.ts';
 import { localGamePgn } from './localGamePgn.ts';
@@ -23,28 +24,6 @@ import {
   reviewForward,
 } from './review.ts';
 import './gameScreen.css';
-
-/** The board view: the flat board until the stored choice has been read, then that choice. */
-function useBoardView(): [BoardView, (view: BoardView) => void] {
-  const [view, setView] = useState<BoardView>(BoardView.twoD);
-  const chosen = useRef(false);
-  useEffect(() => {
-    let open = true;
-    BoardViewPreference.load().then((stored) => {
-      // A choice the user made meanwhile is newer than the stored one.
-      if (open && !chosen.current) setView(stored);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
-  const choose = (next: BoardView) => {
-    chosen.current = true;
-    setView(next);
-    BoardViewPreference.save(next).catch(() => {});
-  };
-  return [view, choose];
-}
 
 /** Which position the board shows: the live one, or one looked back at. */
 function useReview(game: PlayableGame): [ReviewPlies, (plies: ReviewPlies) => void] {
@@ -89,7 +68,8 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
   useListenable(game);
   useGameWatchers(game);
   const navigator = useNavigator();
-  const [view, chooseView] = useBoardView();
+  // The flat board until the stored choice has been read.
+  const [view, chooseView] = useStoredChoice(BoardViewPreference, BoardView.twoD);
   const [plies, showPlies] = useReview(game);
   // The user's own army nearest them: a game played as Black opens turned.
   const [turned, setTurned] = useState(() => game.userColor === Color.black);

@@ -1,15 +1,16 @@
 import type { ComponentChildren } from 'preact';
-import { useState } from 'preact/hooks';
 import { EngineDifficulty } from '../chess/engine.ts';
 import { Color, GameMode, GameState } from '../chess/game.ts';
-import { restoreGame, type SavedGameStore } from '../chess/savedGame.ts';
+import { restoreGame, type SavedGame, type SavedGameStore } from '../chess/savedGame.ts';
 import { KxTheme } from '../theme/kxTheme.ts';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
 import { FitWidth } from '../ui/FitWidth.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
+import { useStoredChoice } from '../ui/useStoredChoice.ts';
 import { appVersion } from './appVersion.ts';
 import { GameScreen } from './GameScreen.tsx';
+import { colorChoice, strengthChoice } from './playChoices.ts';
 import './homeScreen.css';
 
 const strengths: readonly { strength: EngineDifficulty; label: string }[] = [
@@ -17,6 +18,9 @@ const strengths: readonly { strength: EngineDifficulty; label: string }[] = [
   { strength: EngineDifficulty.medium, label: 'MEDIUM' },
   { strength: EngineDifficulty.hard, label: 'HARD' },
 ];
+
+const strengthStore = strengthChoice();
+const colorStore = colorChoice();
 
 const colors: readonly { color: Color; label: string }[] = [
   { color: Color.white, label: 'PLAY AS WHITE' },
@@ -28,8 +32,15 @@ const gameTitles: Readonly<Record<GameMode, string>> = {
   local: 'KORVEX — TWO PLAYER',
 };
 
+/** What RESUME offers, as in "RESUME — VS COMPUTER (HARD), MOVE 14": the move the game stands at. */
+export function resumeLabel(saved: SavedGame): string {
+  const strength = strengths.find((s) => s.strength === saved.difficulty)?.label;
+  const mode = saved.mode === GameMode.vsComputer ? `VS COMPUTER (${strength})` : 'TWO PLAYER';
+  return `RESUME — ${mode}, MOVE ${Math.floor(saved.moves.length / 2) + 1}`;
+}
+
 export interface HomeScreenProps {
-  /** The stored unfinished local game, offered as "RESUME GAME". */
+  /** The stored unfinished local game, offered as "RESUME — …". */
   savedGames?: SavedGameStore;
   /** The online section, below the local-play buttons. */
   onlineSection?: ComponentChildren;
@@ -40,8 +51,8 @@ export interface HomeScreenProps {
 /** The bottom screen: local play, then the online and overlay sections. */
 export function HomeScreen({ savedGames, onlineSection, overlaySection }: HomeScreenProps) {
   const navigator = useNavigator();
-  const [strength, setStrength] = useState<EngineDifficulty>(EngineDifficulty.medium);
-  const [userColor, setUserColor] = useState<Color>(Color.white);
+  const [strength, setStrength] = useStoredChoice(strengthStore, EngineDifficulty.medium);
+  const [userColor, setUserColor] = useStoredChoice(colorStore, Color.white);
   useListenable(savedGames ?? null);
   const saved = savedGames?.current ?? null;
 
@@ -84,7 +95,7 @@ export function HomeScreen({ savedGames, onlineSection, overlaySection }: HomeSc
         ))}
       </div>
       <div className="kx-home-play">
-        {saved && <TerminalButton label="RESUME GAME" testId="btn-resume-game" onPressed={resume} />}
+        {saved && <TerminalButton label={resumeLabel(saved)} testId="btn-resume-game" onPressed={resume} />}
         <TerminalButton
           label="VS COMPUTER"
           testId="btn-vs-computer"

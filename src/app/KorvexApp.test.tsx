@@ -7,6 +7,7 @@ import { installPlatform, platform } from '../platform/index.ts';
 import { nodePlatform } from '../platform/node/index.ts';
 import { ScreenStack } from '../ui/screenStack.tsx';
 import { GameScreen } from './GameScreen.tsx';
+import { resumeLabel } from './HomeScreen.tsx';
 import { KorvexApp } from './KorvexApp.tsx';
 
 beforeEach(() => {
@@ -30,6 +31,36 @@ describe('HomeScreen', () => {
     await user.click(screen.getByTestId('btn-back'));
     expect(isSelected('diff-hard')).toBe(true);
     expect(screen.getByText('korvex 0.5.0')).toBeTruthy();
+  });
+
+  it('remembers the strength and the colour for the next start', async () => {
+    const user = userEvent.setup();
+    const { unmount } = render(<KorvexApp />);
+    await user.click(screen.getByTestId('diff-hard'));
+    await user.click(screen.getByTestId('btn-play-black'));
+    await waitFor(async () => expect(await platform().keyValue.get('kx.color')).toBe('black'));
+    expect(await platform().keyValue.get('kx.strength')).toBe('hard');
+    unmount();
+    render(<KorvexApp />);
+    await waitFor(() =>
+      expect([isSelected('diff-hard'), isSelected('btn-play-black')]).toEqual([true, true]),
+    );
+  });
+
+  it.each([
+    [
+      { mode: 'vsComputer', difficulty: 'hard', userColor: 'white', moves: 27 },
+      'RESUME — VS COMPUTER (HARD), MOVE 14',
+    ],
+    [
+      { mode: 'vsComputer', difficulty: 'easy', userColor: 'black', moves: 2 },
+      'RESUME — VS COMPUTER (EASY), MOVE 2',
+    ],
+    [{ mode: 'local', difficulty: 'medium', userColor: 'white', moves: 1 }, 'RESUME — TWO PLAYER, MOVE 1'],
+  ] as const)('offers the stored game by what it is and the move it stands at: %j', (game, label) => {
+    const moves = ['e2e4', 'e7e5', 'g1f3', 'b8c6'];
+    const saved = { ...game, moves: Array.from({ length: game.moves }, (_, i) => moves[i % 4]) };
+    expect(resumeLabel(saved)).toBe(label);
   });
 
   it('gives the game the strength read when the button is pressed', async () => {
