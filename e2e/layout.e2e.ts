@@ -231,11 +231,18 @@ test('an online game with its clock line fits each window', async ({ page }) => 
   }
 });
 
-test('the mini board’s close control reaches 44 × 44 in its small window', async ({ page }) => {
+test('the mini board’s close control reaches 44 × 44 in its small window; its pieces grow with a larger one', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 168, height: 192 });
   await page.goto('/overlay.html');
   await expect(page.getByTestId('overlay-close')).toBeVisible();
   const measured = await measureScreen(page, captions);
   expect(measured.smallestTarget).toMatchObject({ what: 'overlay-close' });
   expect(Math.min(measured.smallestTarget.width, measured.smallestTarget.height)).toBeGreaterThanOrEqual(44);
+  const glyphSize = () =>
+    page.getByTestId('overlay-sq-e1').evaluate((cell) => Number.parseFloat(getComputedStyle(cell).fontSize));
+  expect(await glyphSize()).toBeCloseTo(15, 0);
+  await page.setViewportSize({ width: 336, height: 384 });
+  expect(await glyphSize()).toBeGreaterThanOrEqual(29);
 });

@@ -1,6 +1,7 @@
 import { useContext, useMemo, useState } from 'preact/hooks';
 import { Board2d } from '../board/Board2d.tsx';
 import { BoardIso } from '../board/BoardIso.tsx';
+import { BoardSide } from '../board/boardSide.ts';
 import { BoardView, BoardViewPreference } from '../board/boardViewPreference.ts';
 import { promotionDialog } from '../board/PromotionDialog.tsx';
 import { Color, type PlayableGame } from '../chess/game.ts';
@@ -66,13 +67,15 @@ function ReviewButtons({
 /** The one screen every game is played on, local or online. */
 export function GameScreen({ game, title, online }: GameScreenProps) {
   useListenable(game);
-  useGameWatchers(game);
   const navigator = useNavigator();
   // The flat board until the stored choice has been read.
   const [view, chooseView] = useStoredChoice(BoardViewPreference, BoardView.twoD);
   const [plies, showPlies] = useReview(game);
   // The user's own army nearest them: a game played as Black opens turned.
-  const [turned, setTurned] = useState(() => game.userColor === Color.black);
+  const [side] = useState(() => new BoardSide(game.userColor ?? Color.white));
+  useListenable(side);
+  useGameWatchers(game, side);
+  const turned = side.turned;
   const choosePromotion = useMemo(() => promotionDialog(navigator), [navigator]);
   const shownGame = plies === null ? game : new PastPosition(game, plies);
   const boardProps = { game: shownGame, turned, choosePromotion };
@@ -131,7 +134,7 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
             selected={view === BoardView.iso}
             onPressed={() => chooseView(BoardView.iso)}
           />
-          <TerminalButton label="FLIP" testId="btn-flip" onPressed={() => setTurned(!turned)} />
+          <TerminalButton label="FLIP" testId="btn-flip" onPressed={() => side.flip()} />
           {sound && (
             <TerminalButton
               label={sound.on ? 'SOUND: ON' : 'SOUND: OFF'}

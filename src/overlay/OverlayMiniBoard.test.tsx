@@ -58,6 +58,20 @@ describe('OverlayMiniBoard', () => {
     expect(screen.getByTestId('overlay-status').textContent).toBe('BLACK TO MOVE — LAST: e4');
   });
 
+  it.each([
+    ['white', 'a8', 'h1'],
+    ['black', 'h1', 'a8'],
+  ] as const)(
+    'seen from %s, puts %s in the top left corner and %s in the bottom right',
+    (side, first, last) => {
+      drawn(snapshot({ side }));
+      const cells = [...document.querySelectorAll('[data-testid^="overlay-sq-"]')].map((cell) =>
+        cell.getAttribute('data-testid'),
+      );
+      expect([cells[0], cells.at(-1)]).toEqual([`overlay-sq-${first}`, `overlay-sq-${last}`]);
+    },
+  );
+
   it('draws the start position for a refused FEN, with the snapshots own status and highlight', () => {
     drawn(snapshot({ fen: 'not a position', lastMove: 'g1f3', status: 'WHITE TO MOVE — LAST: Nf6' }));
     expect(glyph('g1')).toBe('♘');

@@ -2,7 +2,8 @@ import type { JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { squareFill } from '../board/boardColors.ts';
 import { PieceGlyphs } from '../board/pieceGlyphs.ts';
-import { cellsTopDown, squareName } from '../board/squares.ts';
+import { cellsTopDown, cellsTurned, squareName } from '../board/squares.ts';
+import { Color } from '../chess/game.ts';
 import { ChessRules } from '../chess/rules.ts';
 import { KxTheme } from '../theme/kxTheme.ts';
 import type { OverlayBoardState } from './state.ts';
@@ -45,6 +46,8 @@ export function OverlayMiniBoard({ snapshot, onBoardTap, onClose }: OverlayMiniB
   const rules = useMemo(() => rulesFor(snapshot), [snapshot]);
   const { from, to } = lastMoveSquares(snapshot);
   const highlights = { selected: null, lastMoveFrom: from, lastMoveTo: to };
+  // Seen from the side the game screen's board is.
+  const cells = snapshot?.side === Color.black ? cellsTurned : cellsTopDown;
 
   const onCloseClick = (event: MouseEvent) => {
     event.stopPropagation();
@@ -56,8 +59,8 @@ export function OverlayMiniBoard({ snapshot, onBoardTap, onClose }: OverlayMiniB
     // biome-ignore lint/a11y/noStaticElementInteractions: the whole area is one tap target
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div className="kx-mini" data-testid="overlay-board" style={miniStyle} onClick={onBoardTap}>
-      <div className="kx-mini-board">
-        {cellsTopDown.map(({ file, rank }) => {
+      <div className="kx-mini-board" data-side={snapshot?.side ?? Color.white}>
+        {cells.map(({ file, rank }) => {
           const square = squareName(file, rank);
           const piece = rules.pieceAt(square);
           return (

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BoardSide } from '../board/boardSide.ts';
 import { EngineDifficulty } from '../chess/engine.ts';
-import { GameMode, GameState } from '../chess/game.ts';
+import { Color, GameMode, GameState } from '../chess/game.ts';
 import { installPlatform } from '../platform/index.ts';
 import { nodePlatform } from '../platform/node/index.ts';
 import type { FakeOverlayWindow } from '../platform/node/overlayWindow.ts';
@@ -133,6 +134,16 @@ describe('publishWhileOpen', () => {
     game.applyHumanMove('e7', 'e5');
     await settle();
     expect(window.shared).toHaveLength(4);
+  });
+
+  it('publishes the side the board is seen from, again when it is turned', async () => {
+    window.active = true;
+    const side = new BoardSide(Color.black);
+    publishWhileOpen(new GameState(EngineDifficulty.easy, GameMode.local), side);
+    await vi.waitFor(() => expect(window.shared).toHaveLength(1));
+    side.flip();
+    await vi.waitFor(() => expect(window.shared).toHaveLength(2));
+    expect(window.shared.map((text) => OverlayBoardState.parse(text)?.side)).toEqual(['black', 'white']);
   });
 
   it('swallows a failing publish', async () => {

@@ -4,7 +4,7 @@ import { GameMode, GameState } from '../chess/game.ts';
 import { OverlayBoardState } from './state.ts';
 
 const START_JSON =
-  '{"fen":"rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1","lastMove":null,"whiteToMove":true,"gameOver":false,"result":"*","status":"WHITE TO MOVE","running":false}';
+  '{"fen":"rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1","lastMove":null,"whiteToMove":true,"gameOver":false,"result":"*","status":"WHITE TO MOVE","running":false,"side":"white"}';
 
 function twoPlayerGame(moves: string[]): GameState {
   const game = new GameState(EngineDifficulty.easy, GameMode.local);
@@ -57,9 +57,19 @@ describe('OverlayBoardState JSON', () => {
 
   it('keeps non-ASCII text unescaped and reproduces a complete document', () => {
     const text =
-      '{"fen":"rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3 0 1","lastMove":"e2e4","whiteToMove":false,"gameOver":false,"result":"*","status":"BLACK TO MOVE — LAST: e4","running":true}';
+      '{"fen":"rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3 0 1","lastMove":"e2e4","whiteToMove":false,"gameOver":false,"result":"*","status":"BLACK TO MOVE — LAST: e4","running":true,"side":"black"}';
     const state = OverlayBoardState.parse(text);
     expect(state?.toJsonText()).toBe(text);
+  });
+
+  it.each([
+    [undefined, 'white'],
+    [null, 'white'],
+    ['black', 'black'],
+    ['white', 'white'],
+    ['north', 'white'],
+  ])('reads the side %j as %s: a document written before the side was kept shows White’s', (side, read) => {
+    expect(OverlayBoardState.fromJson({ fen: '', side }).side).toBe(read);
   });
 
   it.each([{}, { fen: '' }, { fen: null, lastMove: null, status: null }, { unknown: 1 }])(
@@ -75,6 +85,7 @@ describe('OverlayBoardState JSON', () => {
     [{ lastMove: 44 }, /lastMove/],
     [{ running: 1 }, /running/],
     [{ status: false }, /status/],
+    [{ side: 1 }, /side/],
   ])('refuses %j', (object, message) => {
     expect(() => OverlayBoardState.fromJson(object)).toThrow(message);
   });

@@ -1,4 +1,4 @@
-import type { PlayableGame } from '../chess/game.ts';
+import { Color, type PlayableGame } from '../chess/game.ts';
 import { START_FEN } from '../chess/rules.ts';
 import { decodeJsonObject, type JsonObject, JsonTypeError, optionalString } from '../util/json.ts';
 
@@ -11,6 +11,8 @@ export interface OverlayBoardStateJson {
   result: string;
   status: string;
   running: boolean;
+  /** The side the board is seen from; documents written before it was kept have none, and read as White. */
+  side: Color;
 }
 
 /** The snapshot of a game that the mini board shows; it travels as a file and as a message. */
@@ -24,6 +26,8 @@ export class OverlayBoardState {
   readonly status: string;
   /** The overlay window was showing when this snapshot was written. */
   readonly running: boolean;
+  /** The side the game screen's board is seen from, which the mini board shows too. */
+  readonly side: Color;
 
   constructor(fields: OverlayBoardStateJson) {
     this.fen = fields.fen;
@@ -33,6 +37,7 @@ export class OverlayBoardState {
     this.result = fields.result;
     this.status = fields.status;
     this.running = fields.running;
+    this.side = fields.side;
   }
 
   static startPosition(): OverlayBoardState {
@@ -44,21 +49,23 @@ export class OverlayBoardState {
       result: '*',
       status: 'WHITE TO MOVE',
       running: false,
+      side: Color.white,
     });
   }
 
-  static fromGame(game: PlayableGame): OverlayBoardState {
+  /** The game's snapshot, its board seen from `side`. */
+  static fromGame(game: PlayableGame, side: Color = Color.white): OverlayBoardState {
     const history = game.sanHistory;
     const lastSan = history.length > 0 ? history[history.length - 1] : null;
     const from = game.lastMoveFrom;
     const to = game.lastMoveTo;
     const rules = game.rules;
-    const side = rules.whiteToMove ? 'WHITE' : 'BLACK';
+    const toMove = rules.whiteToMove ? 'WHITE' : 'BLACK';
     const gameOver = game.gameOver;
     const result = game.result;
     const status = gameOver
       ? `GAME OVER — ${result}`
-      : `${side} TO MOVE${lastSan === null ? '' : ` — LAST: ${lastSan}`}`;
+      : `${toMove} TO MOVE${lastSan === null ? '' : ` — LAST: ${lastSan}`}`;
     return new OverlayBoardState({
       fen: rules.fen,
       lastMove: from !== null && to !== null ? from + to : null,
@@ -67,6 +74,7 @@ export class OverlayBoardState {
       result,
       status,
       running: false,
+      side,
     });
   }
 
@@ -87,6 +95,8 @@ export class OverlayBoardState {
       result: optionalString(object, 'result') ?? '*',
       status: optionalString(object, 'status') ?? 'WHITE TO MOVE',
       running: optionalBoolean(object, 'running') ?? false,
+      // A side this reader does not know shows the board as it always was, from White's.
+      side: optionalString(object, 'side') === Color.black ? Color.black : Color.white,
     });
   }
 
@@ -114,6 +124,7 @@ export class OverlayBoardState {
       result: this.result,
       status: this.status,
       running: this.running,
+      side: this.side,
     };
   }
 

@@ -20,6 +20,7 @@ const snapshot = new OverlayBoardState({
   result: '*',
   status: 'BLACK TO MOVE — LAST: e4',
   running: true,
+  side: 'black',
 });
 
 describe('OverlayStateFile', () => {
