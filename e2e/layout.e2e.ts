@@ -166,6 +166,16 @@ async function expectGameFits(page: Page, label: string, plies: number, flat = t
   return layout;
 }
 
+/** The buttons stand on one line, inside the window. */
+async function expectOneLine(page: Page, label: string, testIds: string[]): Promise<void> {
+  const boxes = await Promise.all(testIds.map((id) => onTop(page, id).boundingBox()));
+  const width = page.viewportSize()?.width ?? 0;
+  const tops = boxes.map((box) => Math.round(box?.y ?? -1));
+  expect(new Set(tops).size, `${label}: ${testIds.join(', ')} on one line`).toBe(1);
+  for (const box of boxes) expect(box?.x ?? -1).toBeGreaterThanOrEqual(0);
+  for (const box of boxes) expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width);
+}
+
 const opening = ['e2e4', 'e7e5', 'g1f3', 'b8c6', 'f1b5', 'a7a6', 'b5a4', 'g8f6'];
 
 test('a local game fits each window on both boards; every screen has thumb-sized controls and readable text', async ({
@@ -195,12 +205,15 @@ test('a local game fits each window on both boards; every screen has thumb-sized
 
     await onTop(page, 'btn-back').click();
     const home = await expectThumbSized(page, `${label} home`, size.phone);
-    const smallest = [`game ${game.smallestTarget.height}`, `home ${home.smallestTarget.height}`];
+    await expectOneLine(page, label, ['diff-easy', 'diff-medium', 'diff-hard']);
+    await expectOneLine(page, label, ['btn-play-white', 'btn-play-black']);
+    const sizeOf = ({ smallestTarget: t }: Measured) => `${t.width}×${t.height} (${t.what})`;
+    const smallest = [`game ${sizeOf(game)}`, `home ${sizeOf(home)}`];
     for (const [name, button] of screens) {
       await onTop(page, button).click();
       await expect(page.locator('.kx-screen:not([hidden]) .kx-top-bar')).toBeVisible();
       const measured = await expectThumbSized(page, `${label} ${name}`, size.phone);
-      smallest.push(`${name} ${Math.min(measured.smallestTarget.width, measured.smallestTarget.height)}`);
+      smallest.push(`${name} ${sizeOf(measured)}`);
       await onTop(page, 'btn-back').click();
     }
     console.log(`${label}: smallest tap target per screen`, smallest.join(', '));
