@@ -136,7 +136,8 @@ export function BoardIso({ game, width, turned = false, choosePromotion }: Board
             height={Math.round(canvasHeight * ratio)}
             style={{ left: -d, top: -d, width: canvasWidth, height: canvasHeight }}
           />
-          {/* The outer halves of a8 and h1 and the low corner of h8 lie outside the area. */}
+          {/* The outer halves of the left and right corner tiles and the low corner of the front one lie
+              outside the area. */}
           <div
             className="kx-board-iso-reach"
             style={{ left: -d, right: -d, bottom: -Math.max(0, d / 2 - 8) }}
