@@ -250,7 +250,8 @@ describe('relay', () => {
       ['198.18.0.1', 'the relay does not connect to local networks'],
       ['10.0.0.1', 'the relay does not connect to local networks'],
       ['169.254.169.254', 'the relay does not connect to local networks'],
-      ['192.0.2.1', 'the relay connects only to ports 5000 and 23'],
+      ['8.8.8.8', 'the relay connects only to ports 5000 and 23'],
+      ['192.0.2.1', 'the relay does not connect to special-purpose addresses'],
     ])('refuses %s', async (host, why) => {
       const echo = await echoServer();
       const { port, logged } = await launcher({ allowLoopback: false });
