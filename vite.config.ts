@@ -1,10 +1,9 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { cutFonts } from './scripts/cutFonts.ts';
 import { prerenderHome } from './scripts/prerenderHome.ts';
 
 export default defineConfig({
-  plugins: [react(), cutFonts(), prerenderHome()],
+  plugins: [cutFonts(), prerenderHome()],
   build: {
     outDir: 'dist',
     rollupOptions: { input: { app: 'index.html', overlay: 'overlay.html' } },

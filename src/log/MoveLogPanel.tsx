@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'preact/hooks';
+import { afterPaint } from '../feel/afterPaint.ts';
 import type { PlayableGame } from '../chess/game.ts';
 import { useLongPress } from './longPress.ts';
 import './moveLog.css';
@@ -43,13 +44,16 @@ export function MoveLogPanel({ game, rewindable = true, viewedPly = null, onTapM
   const history = game.sanHistory;
 
   // Every rebuild shows the newest move, whether or not one was added; while looking back, the move looked at.
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (element === null) return;
-    const viewed = element.querySelector('.kx-move-viewed');
-    if (viewed === null) element.scrollTop = element.scrollHeight;
-    else bringIntoSight(element, viewed);
-  });
+  // After the paint: the scroll reads the layout, which must not hold up the board's new picture.
+  useEffect(() =>
+    afterPaint(() => {
+      const element = list.current;
+      if (element === null) return;
+      const viewed = element.querySelector('.kx-move-viewed');
+      if (viewed === null) element.scrollTop = element.scrollHeight;
+      else bringIntoSight(element, viewed);
+    }),
+  );
 
   return (
     <section className="kx-move-log" data-testid="move-log">
@@ -59,7 +63,7 @@ export function MoveLogPanel({ game, rewindable = true, viewedPly = null, onTapM
       ) : (
         <ol className="kx-move-log-list" ref={list}>
           {rows(history).map((pair, k) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a row is its move number
+            // Keyed by place: a row is its move number
             <li className="kx-move-log-row" key={k}>
               <span className="kx-move-number">{k + 1}.</span>
               {pair.map((san, i) => {

@@ -1,7 +1,8 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 /** Shows its content at its natural size, scaled down (never up) when the width does not allow it. */
-export function FitWidth({ children, testId }: { children: ReactNode; testId?: string }) {
+export function FitWidth({ children, testId }: { children: ComponentChildren; testId?: string }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState({ scale: 1, height: 0 });
@@ -15,8 +16,11 @@ export function FitWidth({ children, testId }: { children: ReactNode; testId?: s
       const height = scale < 1 ? (inner.current?.offsetHeight ?? 0) * scale : 0;
       setFit((fit) => (fit.scale === scale && fit.height === height ? fit : { scale, height }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer first reports once the layout is done anyway: measuring here would force one early.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     if (outer.current) observer.observe(outer.current);
     if (inner.current) observer.observe(inner.current);
