@@ -24,3 +24,48 @@ test('SERVERS keeps the password out of the page markup, typed and stored', asyn
   await onTop(page, 'server-fics').click();
   await expectSecretOnlyInField(page, 'hunter2secret');
 });
+
+test('a password stored under the earlier key in IndexedDB is moved under the launcher’s secret', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // What the earlier version left behind: a key in IndexedDB and an entry encrypted under it.
+  await page.evaluate(async () => {
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('korvex-credentials', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('keys');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('keys', 'readwrite');
+      transaction.objectStore('keys').put(key, 'aes-gcm');
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+    const name = 'korvex_secret_fics';
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const encoder = new TextEncoder();
+    const cipher = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+      key,
+      encoder.encode('old-password'),
+    );
+    const bytes = [...iv, ...new Uint8Array(cipher)];
+    localStorage.setItem(`korvex_credential:${name}`, `v1:${btoa(String.fromCharCode(...bytes))}`);
+  });
+
+  await page.reload();
+  await onTop(page, 'btn-servers').click();
+  await expect(onTop(page, 'field-secret')).toHaveValue('old-password');
+  const left = await page.evaluate(async () => ({
+    entry: localStorage.getItem('korvex_credential:korvex_secret_fics')?.slice(0, 3),
+    databases: (await indexedDB.databases()).map((d) => d.name),
+  }));
+  expect(left).toEqual({ entry: 'v2:', databases: [] });
+});
