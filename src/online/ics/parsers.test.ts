@@ -140,6 +140,10 @@ describe('notifications and challenges', () => {
     ['Challenge: Alice (1591) Bobby (1720) rated standard 15 10.', 'Alice', '15+10', true],
     ['Challenge: Alice (1591) Bobby (1720) rated wild/fr 3 2.', 'Alice', '3+2', true],
     ['Challenge: Alice (1591) Bobby (1720) rated untimed.', 'Alice', null, true],
+    ['Challenge: Alice (1591) Bobby (1720) rated 10 5.', 'Alice', '10+5', true],
+    // The numbers belong at the start of the terms; a pair further on is no time control.
+    ['Challenge: Alice (1591) Bobby (1720) rated untimed. 30 day 1 2', 'Alice', null, true],
+    [`Challenge: Alice (1591) Bobby (1720) rated ${'1'.repeat(4000)}`, 'Alice', null, true],
   ])('reads %s', (line, name, time, rated) => {
     const challenge = parseIncomingChallenge(line);
     expect(challenge?.name).toBe(name);

@@ -166,8 +166,12 @@ export function parseNotifyLine(line: string): NotifyEvent | null {
   return { name: match[1], arrived: match[2] === 'arrived' };
 }
 
+// The terms open with the game's type and its minutes and increment ("blitz 5 0.", "wild/fr 3 2."), or
+// with the numbers. Anchored, the pattern tries one place only and runs in time linear in the line.
+const challengeTime = /^(?:\S+ )?(\d+) (\d+)/;
+
 function challengeOf(name: string, terms: string, rated: boolean): FicsChallenge {
-  const numbers = /(\d+) (\d+)/.exec(terms);
+  const numbers = challengeTime.exec(terms);
   const timeControl =
     numbers === null
       ? null
