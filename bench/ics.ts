@@ -2,6 +2,7 @@ import { IcsLineReader, maxLineBytes } from '../src/online/ics/lineReader.ts';
 import {
   parseConfirmedName,
   parseFingerOnlineOrNull,
+  parseFingerPlayerExists,
   parseFingerRatings,
   parseGameResult,
   parseGameStart,
@@ -52,6 +53,7 @@ export function runIcsBench(): void {
     parseSessionName,
     parseConfirmedName,
     parseFingerOnlineOrNull,
+    parseFingerPlayerExists,
     parseFingerRatings,
   };
   // Each made of a prefix a pattern waits for, then a run that keeps it guessing.
@@ -70,6 +72,7 @@ export function runIcsBench(): void {
       ['blitz', ' '],
       ['', 'blitz: '],
       ['', 'On for'],
+      ['', '1'],
     ].map(([prefix, unit]) => (prefix + unit.repeat(size)).slice(0, size));
   for (const size of [maxLineBytes, 32 * 1024]) {
     const lines = crafted(size);

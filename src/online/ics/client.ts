@@ -24,6 +24,7 @@ import {
   type FicsGameStart,
   parseConfirmedName,
   parseFingerOnlineOrNull,
+  parseFingerPlayerExists,
   parseFingerRatings,
   parseGameResult,
   parseGameStart,
@@ -246,9 +247,7 @@ export class FicsClient implements OnlineClient {
   }
 
   async playerExists(name: string): Promise<boolean> {
-    const text = (await this._finger(name)).toLowerCase();
-    if (text.includes('no player')) return false;
-    return !text.includes('not a registered');
+    return parseFingerPlayerExists(await this._finger(name));
   }
 
   async fetchRatings(name: string): Promise<RatingMap> {
