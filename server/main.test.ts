@@ -220,5 +220,8 @@ describe('launcher', () => {
     expect(checkLichessUrl('https://lichess.org/')).toBe('https://lichess.org');
     expect(() => checkLichessUrl('javascript:alert(1)')).toThrow();
     expect(() => checkLichessUrl('not a url')).toThrow();
+    expect(() => checkLichessUrl('https://x;sandbox')).toThrow(
+      'KORVEX_LICHESS_URL must name its host by a DNS name or an IP address: https://x;sandbox',
+    );
   });
 });

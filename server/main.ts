@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { checkLichessAddress } from '../src/online/settings.ts';
 import { errorMessage } from '../src/util/errorMessage.ts';
 import { defaultCredentialSecretFile, loadCredentialSecret } from './credentialSecret.ts';
 import { pageHeaders } from './pageHeaders.ts';
@@ -38,18 +39,11 @@ export interface Launcher {
   close(): Promise<void>;
 }
 
-/** The Lichess address must be a plain http(s) origin; anything else is a mistake in the environment. */
+/** The Lichess address must be an https origin (http on this machine); anything else is a mistake in the environment. */
 export function checkLichessUrl(text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`KORVEX_LICHESS_URL is not an address: ${text}`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`KORVEX_LICHESS_URL must be http or https: ${text}`);
-  }
-  return url.origin;
+  const address = checkLichessAddress(text);
+  if ('problem' in address) throw new Error(`KORVEX_LICHESS_URL ${address.problem}: ${text}`);
+  return address.origin;
 }
 
 export function parsePort(text: string | undefined): number {

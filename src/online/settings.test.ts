@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nodePlatform } from '../platform/node/index.ts';
 import type { Platform } from '../platform/ports.ts';
 import {
+  checkLichessAddress,
   icsHandleProblem,
   ServerConfig,
   ServerSettings,
@@ -163,5 +164,31 @@ describe('icsHandleProblem', () => {
   ] as const)('on %s takes only handles', (kind, good, bad) => {
     expect(good.map((name) => icsHandleProblem(kind, name))).toEqual(good.map(() => null));
     for (const name of bad) expect(icsHandleProblem(kind, name)).toMatch(/^A player name on /);
+  });
+});
+
+describe('checkLichessAddress', () => {
+  const hostRule = 'must name its host by a DNS name or an IP address';
+  it.each([
+    ['https://lichess.org', { origin: 'https://lichess.org' }],
+    ['https://lichess.org/api?x=1', { origin: 'https://lichess.org' }],
+    ['https://Lichess.ORG:8443/', { origin: 'https://lichess.org:8443' }],
+    ['https://[2a01:4f8::1]', { origin: 'https://[2a01:4f8::1]' }],
+    ['http://127.0.0.1:4281', { origin: 'http://127.0.0.1:4281' }],
+    ['http://localhost:4281/', { origin: 'http://localhost:4281' }],
+    ['http://[::1]:4281', { origin: 'http://[::1]:4281' }],
+    ['http://lichess.org', { problem: 'must be https unless it is on this machine' }],
+    ['http://192.168.1.5:4281', { problem: 'must be https unless it is on this machine' }],
+    ['https://x;sandbox', { problem: hostRule }],
+    ["https://x'unsafe-eval'", { problem: hostRule }],
+    ['https://exa_mple.org', { problem: hostRule }],
+    ['https://lichess..org', { problem: hostRule }],
+    ['https://-lichess.org', { problem: hostRule }],
+    ['javascript:alert(1)', { problem: 'must be http or https' }],
+    ['ftp://lichess.org', { problem: 'must be http or https' }],
+    ['not an address', { problem: 'is not an address' }],
+    ['', { problem: 'is not an address' }],
+  ])('%s', (text, expected) => {
+    expect(checkLichessAddress(text)).toEqual(expected);
   });
 });

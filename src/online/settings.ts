@@ -243,3 +243,34 @@ export function icsHandleProblem(kind: IcsKind, name: string): string | null {
   const { accepts, rule } = icsHandleRules[kind];
   return accepts(name) ? null : `A player name on ${serverKindLabel[kind]} is ${rule}.`;
 }
+
+/** The Lichess API address as given, or why it cannot be one. */
+export type LichessAddress = { readonly origin: string } | { readonly problem: string };
+
+// Labels of letters, digits and inner hyphens; IP literals come out of URL parsing already normalised.
+const dnsName =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+const ipv6Literal = /^\[[0-9a-f:.]+\]$/;
+const loopbackHosts = /^(?:localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
+
+/**
+ * Where the Lichess API is: an https address, or plain http on this machine only (the emulator of the
+ * tests), naming its host by a DNS name or an IP literal. The origin also goes into the page's policy,
+ * so nothing else may pass (`https://x;sandbox` would add a directive of its own).
+ */
+export function checkLichessAddress(text: string): LichessAddress {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return { problem: 'is not an address' };
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return { problem: 'must be http or https' };
+  if (!dnsName.test(url.hostname) && !ipv6Literal.test(url.hostname)) {
+    return { problem: 'must name its host by a DNS name or an IP address' };
+  }
+  if (url.protocol === 'http:' && !loopbackHosts.test(url.hostname)) {
+    return { problem: 'must be https unless it is on this machine' };
+  }
+  return { origin: url.origin };
+}
