@@ -124,6 +124,8 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
   const boardKey = plies === null ? 'live' : 'past';
   const sound = useContext(SoundSwitchContext);
   useListenable(sound);
+  const [round, setRound] = useState(0);
+  const nextRound = () => setRound((r) => r + 1);
 
   return (
     <ScreenScaffold title={title} titleSize={13}>
@@ -173,7 +175,14 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
         <div className="kx-row kx-actions">
           {online?.actions ?? (
             <>
-              <TerminalButton label="NEW GAME" testId="btn-new-game" onPressed={() => game.newGame()} />
+              <TerminalButton
+                label="NEW GAME"
+                testId="btn-new-game"
+                onPressed={() => {
+                  game.newGame();
+                  nextRound();
+                }}
+              />
               <TerminalButton
                 label="TAKE BACK"
                 testId="btn-take-back"
@@ -192,7 +201,8 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
             onTapMove={(ply) => showPlies(reviewAt(ply + 1, game.sanHistory.length))}
           />
         </div>
-        <PgnRow pgn={online?.pgn ?? (() => localGamePgn(game))} />
+        {/* A new game gets a row of its own: "PGN SAVED." spoke of the last one. */}
+        <PgnRow key={round} pgn={online?.pgn ?? (() => localGamePgn(game))} />
       </div>
     </ScreenScaffold>
   );

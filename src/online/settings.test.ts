@@ -3,6 +3,7 @@ import { nodePlatform } from '../platform/node/index.ts';
 import type { Platform } from '../platform/ports.ts';
 import {
   checkLichessAddress,
+  configFromFields,
   icsHandleProblem,
   ServerConfig,
   ServerSettings,
@@ -190,5 +191,37 @@ describe('checkLichessAddress', () => {
     ['', { problem: 'is not an address' }],
   ])('%s', (text, expected) => {
     expect(checkLichessAddress(text)).toEqual(expected);
+  });
+});
+
+describe('configFromFields', () => {
+  const fics = new ServerConfig('fics', 'freechess.org', 5000, 'Alice', 'pw');
+  const typed = { host: ' ics.example.org ', port: ' 5001 ', username: ' Bobby ', secret: ' s3cret ' };
+  const portRule = 'The port must be a number from 1 to 65535.';
+
+  it.each([
+    [{}, { config: new ServerConfig('fics', 'ics.example.org', 5001, 'Bobby', 's3cret') }],
+    [{ port: '1' }, { config: new ServerConfig('fics', 'ics.example.org', 1, 'Bobby', 's3cret') }],
+    [{ port: '65535' }, { config: new ServerConfig('fics', 'ics.example.org', 65535, 'Bobby', 's3cret') }],
+    [{ username: '  ' }, { config: new ServerConfig('fics', 'ics.example.org', 5001, '', 's3cret') }],
+    [{ port: 'abc' }, { problem: portRule }],
+    [{ port: '' }, { problem: portRule }],
+    [{ port: '0' }, { problem: portRule }],
+    [{ port: '65536' }, { problem: portRule }],
+    [{ port: '-23' }, { problem: portRule }],
+    [{ port: '50 00' }, { problem: portRule }],
+    [{ host: '   ' }, { problem: "The host is empty — enter the chess server's address." }],
+    [{ username: 'Bo' }, { problem: 'FICS handle must be 3–17 letters.' }],
+  ])('makes of the FICS fields with %j: %j', (change, expected) => {
+    expect(configFromFields(fics, { ...typed, ...change })).toEqual(expected);
+  });
+
+  it('keeps the stored host and port of Lichess, which shows no such fields', () => {
+    const lichess = new ServerConfig('lichess', 'lichess.org', 443, '', '');
+    expect(
+      configFromFields(lichess, { host: '', port: 'abc', username: ' Magnus ', secret: ' lip_x ' }),
+    ).toEqual({
+      config: new ServerConfig('lichess', 'lichess.org', 443, 'Magnus', 'lip_x'),
+    });
   });
 });
