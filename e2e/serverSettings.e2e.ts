@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, onTop, test } from './fixtures.ts';
 
 /** The secret is in the field's value, never in the page's markup, where anything reading the DOM finds it. */
@@ -68,4 +68,27 @@ test('a password stored under the earlier key in IndexedDB is moved under the la
     databases: (await indexedDB.databases()).map((d) => d.name),
   }));
   expect(left).toEqual({ entry: 'v2:', databases: [] });
+});
+
+test('a long host or friend name, and the errors that name it, wrap inside the screen', async ({ page }) => {
+  const long = 'a'.repeat(3000);
+  /** How far the element's text reaches past its box, in CSS pixels. */
+  const spill = (element: Locator) => element.evaluate((e) => e.scrollWidth - e.clientWidth);
+  await page.goto('/');
+  await page.evaluate((name) => {
+    localStorage.setItem('korvex_friends', JSON.stringify({ fics: [name], lichess: [], icc: [] }));
+  }, long);
+  await page.reload();
+  await onTop(page, 'btn-servers').click();
+  await onTop(page, 'field-host').fill(long);
+  await onTop(page, 'btn-test-servers').click();
+  const error = onTop(page, 'servers-error');
+  await expect(error).toContainText(`Cannot reach ${long}:5000`);
+  expect(await spill(error)).toBeLessThanOrEqual(0);
+
+  await onTop(page, 'btn-back').click();
+  await onTop(page, 'btn-friends').click();
+  expect(await spill(onTop(page, `friend-${long}`))).toBeLessThanOrEqual(0);
+  await onTop(page, `friend-${long}`).click();
+  expect(await spill(page.getByTestId('challenge-dialog').locator('h2'))).toBeLessThanOrEqual(0);
 });
