@@ -193,8 +193,8 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
         ws.send(relayOpenMessage);
       });
       // Each side is read only while the other has room, so a fast writer waits instead of filling memory.
-      // One frame is in flight at a time and the reads that arrive meanwhile go out together in the next:
-      // a server writing single bytes costs one frame per send, not one per read.
+      // One frame is in flight at a time and the reads that arrive meanwhile go out together in the next,
+      // so a server writing single bytes does not make a frame of each.
       const toPage = new FrameMerger((frame, sent) => ws.send(frame, { binary: true }, sent));
       entry.toPage = toPage;
       const held = () => ws.bufferedAmount + toPage.waitingBytes;
