@@ -1,5 +1,6 @@
 import { runEngineBench } from './engine.ts';
 import { runIcsBench } from './ics.ts';
+import { runIcsAnswerBench } from './icsAnswer.ts';
 import { runNdjsonBench } from './ndjson.ts';
 import { runRelayBench } from './relay.ts';
 import { runSavedGameBench } from './savedGame.ts';
@@ -13,7 +14,10 @@ const benchmarks: Readonly<Record<string, () => void | Promise<void>>> = {
   savedGame: runSavedGameBench,
   ndjson: runNdjsonBench,
   relay: runRelayBench,
-  ics: runIcsBench,
+  ics: async () => {
+    runIcsBench();
+    await runIcsAnswerBench();
+  },
   app: async () => (await import('./app.ts')).runAppBench(),
   phone: async () => (await import('./phone.ts')).runPhoneBench(),
 };

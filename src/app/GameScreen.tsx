@@ -83,8 +83,10 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
   const boardKey = plies === null ? 'live' : 'past';
   const sound = useContext(SoundSwitchContext);
   useListenable(sound);
-
-  const pgn = usePgnExport(online?.pgn ?? (() => localGamePgn(game)));
+  const [round, setRound] = useState(0);
+  const nextRound = () => setRound((r) => r + 1);
+  // A new game is a new round: "PGN SAVED." spoke of the last one.
+  const pgn = usePgnExport(online?.pgn ?? (() => localGamePgn(game)), round);
 
   // Status lines, the board, the controls and the log: stacked on a phone held upright, the board beside
   // the rest in a wide window (gameScreen.css). Any line the controls gain spans the controls' width.
@@ -144,7 +146,14 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
           )}
           {online?.actions ?? (
             <>
-              <TerminalButton label="NEW GAME" testId="btn-new-game" onPressed={() => game.newGame()} />
+              <TerminalButton
+                label="NEW GAME"
+                testId="btn-new-game"
+                onPressed={() => {
+                  game.newGame();
+                  nextRound();
+                }}
+              />
               <TerminalButton
                 label="TAKE BACK"
                 testId="btn-take-back"

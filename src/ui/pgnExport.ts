@@ -13,11 +13,15 @@ export interface PgnExport {
   message: string | null;
 }
 
-/** COPY PGN and SAVE PGN of one game; `pgn` is asked at each press, so it holds the game as it is then. */
-export function usePgnExport(pgn: () => PgnFile): PgnExport {
+/**
+ * COPY PGN and SAVE PGN of one game; `pgn` is asked at each press, so it holds the game as it is then.
+ * `round` counts the games played on one screen: what came of a press in an earlier round is not shown.
+ */
+export function usePgnExport(pgn: () => PgnFile, round = 0): PgnExport {
   const stillShown = useStillShown();
-  const [message, setMessage] = useState<string | null>(null);
+  const [said, setSaid] = useState<{ round: number; message: string } | null>(null);
   const run = async (action: (file: PgnFile) => Promise<void>, done: string, failed: string) => {
+    const asked = round;
     let outcome: string;
     try {
       await action(pgn());
@@ -25,7 +29,7 @@ export function usePgnExport(pgn: () => PgnFile): PgnExport {
     } catch (error) {
       outcome = `ERROR: ${failureSentence(failed, error)}`;
     }
-    if (stillShown()) setMessage(outcome);
+    if (stillShown()) setSaid({ round: asked, message: outcome });
   };
   const exporter = platform().textExport;
   return {
@@ -36,6 +40,6 @@ export function usePgnExport(pgn: () => PgnFile): PgnExport {
         'PGN SAVED.',
         'Could not save the PGN',
       ),
-    message,
+    message: said !== null && said.round === round ? said.message : null,
   };
 }
