@@ -13,6 +13,7 @@ import { usePgnExport } from '../ui/pgnExport.ts';
 import { ScreenScaffold } from '../ui/ScreenScaffold.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
+import { confirmReplace } from './confirmReplace.ts';
 import { SoundSwitchContext } from './gameSounds.ts';
 import { useGameWatchers } from './gameWatchers.ts';
 import { localGamePgn } from './localGamePgn.ts';
@@ -173,7 +174,14 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
         <div className="kx-row kx-actions">
           {online?.actions ?? (
             <>
-              <TerminalButton label="NEW GAME" testId="btn-new-game" onPressed={() => game.newGame()} />
+              <TerminalButton
+                label="NEW GAME"
+                testId="btn-new-game"
+                onPressed={async () => {
+                  const unfinished = game.sanHistory.length > 0 && !game.gameOver;
+                  if (!unfinished || (await confirmReplace(navigator))) game.newGame();
+                }}
+              />
               <TerminalButton
                 label="TAKE BACK"
                 testId="btn-take-back"

@@ -148,6 +148,12 @@ export class OnlineSession extends Listenable {
     return this._currentGame?.game ?? null;
   }
 
+  /** The game in play on the server, whatever screen shows: null once it has ended. */
+  get runningGame(): OnlineGameState | null {
+    const game = this.currentGame;
+    return game !== null && !game.gameOver ? game : null;
+  }
+
   /** A started game is waiting for a screen to open it (with `takeCurrentGame`). */
   get hasGameToOpen(): boolean {
     return this._currentGame !== null && !this._currentGame.handedOut;
@@ -234,6 +240,7 @@ export class OnlineSession extends Listenable {
   async seek(tc: TimeControl): Promise<void> {
     const client = this.client;
     if (client === null) return this._fail(notConnected);
+    if (this._refusedWhilePlaying()) return;
     this._seeking = true;
     this._seekingControl = tc;
     this._lastError = null;
@@ -258,6 +265,7 @@ export class OnlineSession extends Listenable {
   async challenge(name: string, tc: TimeControl): Promise<void> {
     const client = this.client;
     if (client === null) return this._fail(notConnected);
+    if (this._refusedWhilePlaying()) return;
     this._challengeControl = tc;
     try {
       await client.challenge(name, tc);
@@ -268,6 +276,7 @@ export class OnlineSession extends Listenable {
   }
 
   async acceptChallenge(event: ChallengeReceivedEvent): Promise<void> {
+    if (this._refusedWhilePlaying()) return;
     await this._answerChallenge(event, async (client) => {
       this._acceptedControl = event.timeControl;
       try {
@@ -432,6 +441,14 @@ export class OnlineSession extends Listenable {
 
   private _log(line: string): void {
     this._messages = [...this._messages, line].slice(-messageLimit);
+  }
+
+  /** The servers run one game of a player's at a time: a second would be refused there, or end the first. */
+  private _refusedWhilePlaying(): boolean {
+    const game = this.runningGame;
+    if (game === null) return false;
+    this._fail(`You are playing ${game.opponentName} — finish that game first (RETURN TO GAME).`);
+    return true;
   }
 
   private _fail(message: string): void {

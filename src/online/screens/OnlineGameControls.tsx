@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import type { OnlineGameSlots } from '../../ui/gameScreenContext.ts';
 import { useStillShown } from '../../ui/screenPresence.ts';
@@ -44,16 +44,55 @@ const send = (request: () => Promise<void>) => () => {
   request().catch(() => {});
 };
 
+/** How long CONFIRM RESIGN waits for its tap. */
+export const resignConfirmMs = 3000;
+
+/**
+ * RESIGN that asks once more: the first tap turns it into CONFIRM RESIGN, which resigns; after a while, or
+ * at a tap anywhere else, it is RESIGN again.
+ */
+function ResignButton({ game, enabled }: { game: OnlineGameState; enabled: boolean }) {
+  const [asking, setAsking] = useState(false);
+  const button = useRef<HTMLSpanElement>(null);
+  const confirming = asking && enabled;
+  useEffect(() => {
+    if (!confirming) return;
+    const stop = () => setAsking(false);
+    const timer = setTimeout(stop, resignConfirmMs);
+    const elsewhere = (event: Event) => {
+      if (!button.current?.contains(event.target as Node)) stop();
+    };
+    document.addEventListener('pointerdown', elsewhere, true);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('pointerdown', elsewhere, true);
+    };
+  }, [confirming]);
+  if (!confirming) {
+    return (
+      <TerminalButton label="RESIGN" testId="btn-resign" onPressed={enabled ? () => setAsking(true) : null} />
+    );
+  }
+  return (
+    <span ref={button} className="kx-confirm-resign">
+      <TerminalButton
+        label="CONFIRM RESIGN"
+        testId="btn-confirm-resign"
+        onPressed={() => {
+          setAsking(false);
+          send(() => game.resign())();
+        }}
+      />
+    </span>
+  );
+}
+
 function OnlineActions({ game }: { game: OnlineGameState }) {
   useListenable(game);
   const running = !game.gameOver;
   return (
     <>
-      <TerminalButton
-        label="RESIGN"
-        testId="btn-resign"
-        onPressed={running ? send(() => game.resign()) : null}
-      />
+      <ResignButton game={game} enabled={running} />
       <TerminalButton
         label="DRAW"
         testId="btn-draw"

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { publishWhileOpen } from '../../overlay/publishing.ts';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import { isOnTop, useStillShown } from '../../ui/screenPresence.ts';
 import { useNavigator } from '../../ui/screenStack.tsx';
@@ -8,6 +9,7 @@ import { RatingLabels } from '../ratings.ts';
 import type { OnlineSession, OnlineSessionOptions } from '../session.ts';
 import { serverKindLabel } from '../settings.ts';
 import { BigRatingsCard } from './BigRatingsCard.tsx';
+import { ReturnToGame } from './maybeOpenGame.tsx';
 import { cachedRatingsOfActive, hasRatings } from './shownRatings.ts';
 import './onlineScreens.css';
 
@@ -109,6 +111,8 @@ export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
   return (
     <div className="kx-home-online-section" ref={section}>
       <p className="kx-home-online-label">ONLINE — FICS / LICHESS</p>
+      {session && <ReturnToGame session={session} />}
+      {session && <OverlayOfRunningGame session={session} />}
       <TerminalButton label="PLAY ONLINE" testId="btn-online" onPressed={open(lobby)} />
       <div className="kx-home-online-row">
         <TerminalButton label="SERVERS" testId="btn-servers" onPressed={open(servers)} />
@@ -118,6 +122,14 @@ export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
       {session && <PlayerAndRatings session={session} />}
     </div>
   );
+}
+
+/** The mini board follows a running game also while its screen is closed. */
+function OverlayOfRunningGame({ session }: { session: OnlineSession }) {
+  useListenable(session);
+  const game = session.runningGame;
+  useEffect(() => (game === null ? undefined : publishWhileOpen(game)), [game]);
+  return null;
 }
 
 /** The player line and the ratings follow the session, so a server saved elsewhere shows on return. */

@@ -12,7 +12,7 @@ import { serverKindLabel } from '../settings.ts';
 import { BigRatingsCard } from './BigRatingsCard.tsx';
 import { FriendsScreen } from './FriendsScreen.tsx';
 import { MatchHistoryScreen } from './MatchHistoryScreen.tsx';
-import { useOpenStartedGame } from './maybeOpenGame.tsx';
+import { ReturnToGame, useOpenStartedGame } from './maybeOpenGame.tsx';
 import { ServerSettingsScreen } from './ServerSettingsScreen.tsx';
 import { cachedRatingsOfActive, hasRatings } from './shownRatings.ts';
 import { initialTimeControl, TimeControlChoice } from './TimeControlChoice.tsx';
@@ -152,6 +152,7 @@ export function OnlineLobbyScreen({ session }: { session: OnlineSession }) {
             {`ERROR: ${session.lastError}`}
           </p>
         )}
+        <ReturnToGame session={session} />
         <div className="kx-wrap-row kx-lobby-buttons">
           <TerminalButton
             label={connected ? 'DISCONNECT' : 'CONNECT'}
