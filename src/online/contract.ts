@@ -112,16 +112,35 @@ export class OnlineGameUpdate {
 
 export type RatingMap = Readonly<Record<string, number>>;
 
+/** What one player can ask of the other during a game. */
+export type OfferKind = 'draw' | 'takeback' | 'abort' | 'adjourn';
+
+/** The offers standing in a game: the opponent's, waiting for the user's answer, and the user's own. */
+export interface GameOffers {
+  readonly theirs: OfferKind | null;
+  readonly mine: OfferKind | null;
+}
+
+export const noOffers: GameOffers = Object.freeze({ theirs: null, mine: null });
+
+export function sameOffers(a: GameOffers, b: GameOffers): boolean {
+  return a.theirs === b.theirs && a.mine === b.mine;
+}
+
 export interface OnlineGameHandle {
   readonly updates: BroadcastStream<OnlineGameUpdate>;
   readonly myColor: PlayerColor;
   readonly opponent: string;
   /** The game's own clock setting, once the server has told it; null until then and for a game without one. */
   readonly timeControl: TimeControl | null;
+  /** The offers as they change; each value is the whole of them. */
+  readonly offers: BroadcastStream<GameOffers>;
   sendMove(move: string): Promise<void>;
   resign(): Promise<void>;
   offerDraw(): Promise<void>;
   abort(): Promise<void>;
+  /** Accepts or declines the opponent's offer of that kind, with the server's own command for it. */
+  answerOffer(offer: OfferKind, accept: boolean): Promise<void>;
 }
 
 export interface OnlineClient {

@@ -1,7 +1,13 @@
 import { type Color, PlayableGame, type PromotionLetter, statusTextOf } from '../chess/game.ts';
 import { ChessRules } from '../chess/rules.ts';
 import { errorMessage } from '../util/errorMessage.ts';
-import type { GameScore, OnlineGameHandle, OnlineGameUpdate } from './contract.ts';
+import {
+  type GameOffers,
+  type GameScore,
+  noOffers,
+  type OnlineGameHandle,
+  type OnlineGameUpdate,
+} from './contract.ts';
 import { RunningClock } from './runningClock.ts';
 
 export interface OnlineGameOptions {
@@ -31,6 +37,7 @@ export class OnlineGameState extends PlayableGame {
   private _lastError: string | null = null;
   /** The move list of the server's last update: what a refused move falls back to. */
   private _serverMoves: readonly string[] = [];
+  private _offers: GameOffers = noOffers;
 
   constructor(handle: OnlineGameHandle, options: OnlineGameOptions = {}) {
     super();
@@ -40,6 +47,15 @@ export class OnlineGameState extends PlayableGame {
       (update) => this._onUpdate(update),
       (error) => this._onStreamError(error),
     );
+    handle.offers.listen((offers) => {
+      this._offers = offers;
+      this.notifyListeners();
+    });
+  }
+
+  /** The offers standing while the game runs; none once it is over. */
+  get offers(): GameOffers {
+    return this.gameOver ? noOffers : this._offers;
   }
 
   get rules(): ChessRules {
@@ -157,6 +173,16 @@ export class OnlineGameState extends PlayableGame {
 
   abort(): Promise<void> {
     return this._request(this.handle.abort());
+  }
+
+  /** Answers the opponent's standing offer; nothing when there is none. */
+  async answerOffer(accept: boolean): Promise<void> {
+    const offer = this.offers.theirs;
+    if (offer === null) return;
+    // Answered here: the line goes at once, whatever the server's next word.
+    this._offers = { ...this._offers, theirs: null };
+    this.notifyListeners();
+    await this._request(this.handle.answerOffer(offer, accept));
   }
 
   /** A refused request is shown with the game and still reaches the caller. */

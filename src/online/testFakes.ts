@@ -1,6 +1,8 @@
 // Stand-ins for a server's client and game handle, for tests of the session and the online game.
 import { BroadcastStream } from '../util/broadcast.ts';
 import {
+  type GameOffers,
+  type OfferKind,
   type OnlineClient,
   type OnlineEvent,
   type OnlineGameHandle,
@@ -25,6 +27,7 @@ export interface UpdateFields {
 
 export class FakeGameHandle implements OnlineGameHandle {
   readonly updates = new BroadcastStream<OnlineGameUpdate>();
+  readonly offers = new BroadcastStream<GameOffers>();
   readonly sent: string[] = [];
   timeControl: TimeControl | null = null;
 
@@ -60,6 +63,10 @@ export class FakeGameHandle implements OnlineGameHandle {
 
   async abort(): Promise<void> {
     this.sent.push('abort');
+  }
+
+  async answerOffer(offer: OfferKind, accept: boolean): Promise<void> {
+    this.sent.push(`${accept ? 'accept' : 'decline'} ${offer}`);
   }
 }
 

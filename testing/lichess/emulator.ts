@@ -41,6 +41,8 @@ export interface EmulatedPlayer {
   move(gameId: string, uci: string): void;
   resign(gameId: string): void;
   offerDraw(gameId: string): void;
+  /** Proposes taking back the last move, or accepts the opponent's proposal. */
+  proposeTakeback(gameId: string): void;
   abort(gameId: string): void;
 }
 
@@ -209,6 +211,8 @@ export async function startLichessEmulator(options: LichessEmulatorOptions = {})
       else if (n === 5 && c === 'abort') game.abort();
       else if (n === 6 && c === 'draw' && ['yes', 'true', 'no', 'false'].includes(d)) {
         game.answerDraw(color, d === 'yes' || d === 'true');
+      } else if (n === 6 && c === 'takeback' && ['yes', 'true', 'no', 'false'].includes(d)) {
+        game.answerTakeback(color, d === 'yes' || d === 'true');
       } else throw new ApiError(404, 'Not found');
       json(res, 200, { ok: true });
     } else {
@@ -249,6 +253,10 @@ export async function startLichessEmulator(options: LichessEmulatorOptions = {})
       offerDraw: (id) => {
         const { game, color } = world.playerGame(me, id);
         game.answerDraw(color, true);
+      },
+      proposeTakeback: (id) => {
+        const { game, color } = world.playerGame(me, id);
+        game.answerTakeback(color, true);
       },
       abort: (id) => world.playerGame(me, id).game.abort(),
     };

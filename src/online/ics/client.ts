@@ -6,7 +6,10 @@ import { type TcpSocket, TcpTimeoutError } from '../../platform/ports.ts';
 import { BroadcastStream } from '../../util/broadcast.ts';
 import {
   defaultOnlineLimits,
+  type GameOffers,
   type GameScore,
+  noOffers,
+  type OfferKind,
   type OnlineClient,
   OnlineError,
   OnlineEvent,
@@ -15,10 +18,12 @@ import {
   type OnlineLimits,
   type PlayerColor,
   type RatingMap,
+  sameOffers,
   TimeControl,
 } from '../contract.ts';
 import { icsHandleProblem, type ServerConfig } from '../settings.ts';
 import { IcsLineReader, maxLineBytes } from './lineReader.ts';
+import { type IcsOfferLine, parseOfferLine } from './offerLines.ts';
 import {
   type FicsGameResult,
   type FicsGameStart,
@@ -455,6 +460,8 @@ export class FicsClient implements OnlineClient {
       this._currentGame?.onResult(result);
       return;
     }
+    const offer = parseOfferLine(line);
+    if (offer !== null && this._currentGame?.onOfferLine(offer)) return;
     const notify = parseNotifyLine(line);
     if (notify !== null) {
       const what = notify.arrived ? 'arrived' : 'departed';
@@ -530,8 +537,20 @@ function serverMove(move: string): string {
 
 const scoreWinner: Partial<Record<GameScore, PlayerColor>> = { '1-0': 'white', '0-1': 'black' };
 
+/** The command that accepts an offer of each kind: the offer's own, as the server takes it. */
+const acceptCommand: Record<OfferKind, string> = {
+  draw: 'draw',
+  takeback: 'takeback',
+  abort: 'abort',
+  adjourn: 'adjourn',
+};
+
 export class FicsGameHandle implements OnlineGameHandle {
   readonly updates = new BroadcastStream<OnlineGameUpdate>();
+  readonly offers = new BroadcastStream<GameOffers>();
+  private _offers: GameOffers = noOffers;
+  /** The half-moves the opponent's takeback asks for. */
+  private _takebackPlies = 1;
   private readonly _moves: string[] = [];
   /** The position after `_moves`, checked against every board the server sends. */
   private readonly _rules = new ChessRules();
@@ -561,16 +580,44 @@ export class FicsGameHandle implements OnlineGameHandle {
 
   async offerDraw(): Promise<void> {
     this._sendLine('draw');
+    // A draw the opponent offered is accepted by this; otherwise it stands until answered.
+    if (this._offers.theirs === 'draw') this._setOffers({ theirs: null, mine: this._offers.mine });
+    else this._setOffers({ ...this._offers, mine: 'draw' });
   }
 
   async abort(): Promise<void> {
     this._sendLine('abort');
   }
 
+  async answerOffer(offer: OfferKind, accept: boolean): Promise<void> {
+    const plies = offer === 'takeback' ? ` ${this._takebackPlies}` : '';
+    this._sendLine(accept ? `${acceptCommand[offer]}${plies}` : 'decline');
+    if (this._offers.theirs === offer) this._setOffers({ ...this._offers, theirs: null });
+  }
+
+  /** Takes an offer line that concerns this game's opponent; true when it did. */
+  onOfferLine(line: IcsOfferLine): boolean {
+    if (this._finished || line.by.toLowerCase() !== this.opponent.toLowerCase()) return false;
+    if (line.kind === 'offered') {
+      if (line.offer === 'takeback') this._takebackPlies = line.plies;
+      this._setOffers({ ...this._offers, theirs: line.offer });
+    } else if (this._offers.mine === line.offer) this._setOffers({ ...this._offers, mine: null });
+    return true;
+  }
+
+  private _setOffers(offers: GameOffers): void {
+    if (sameOffers(offers, this._offers)) return;
+    this._offers = offers;
+    this.offers.emit(offers);
+  }
+
   onStyle12(board: Style12): void {
     if (this._finished || board.gameNumber !== this.gameNumber) return;
     this._timeControl = board.timeControl;
+    const plies = this._moves.length;
     this._follow(board);
+    // A move (or a takeback) ends the offers made before it.
+    if (this._moves.length !== plies) this._setOffers(noOffers);
     this.updates.emit(
       new OnlineGameUpdate(
         [...this._moves],
@@ -632,6 +679,7 @@ export class FicsGameHandle implements OnlineGameHandle {
   private _end(status: string, winner: PlayerColor | null, score: GameScore | null): void {
     if (this._finished) return;
     this._finished = true;
+    this._setOffers(noOffers);
     this.updates.emit(new OnlineGameUpdate([...this._moves], null, null, status, winner, false, score));
   }
 

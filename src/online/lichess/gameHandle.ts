@@ -1,10 +1,14 @@
 import { BroadcastStream } from '../../util/broadcast.ts';
 import { decodeJsonObject } from '../../util/json.ts';
 import {
+  type GameOffers,
+  noOffers,
+  type OfferKind,
   OnlineError,
   type OnlineGameHandle,
   OnlineGameUpdate,
   type PlayerColor,
+  sameOffers,
   type TimeControl,
 } from '../contract.ts';
 import type { LichessClient } from './client.ts';
@@ -16,6 +20,8 @@ import { ReopenBudget, wait } from './reopen.ts';
 /** One Lichess game played through the board API: its stream of states and the user's actions. */
 export class LichessGameHandle implements OnlineGameHandle {
   readonly updates = new BroadcastStream<OnlineGameUpdate>();
+  readonly offers = new BroadcastStream<GameOffers>();
+  private _offers: GameOffers = noOffers;
   private _finished = false;
   private _disposed = false;
   private _stream: AbortController | null = null;
@@ -119,6 +125,13 @@ export class LichessGameHandle implements OnlineGameHandle {
     await this._post(apiPath('api', 'board', 'game', this.gameId, 'abort'));
   }
 
+  async answerOffer(offer: OfferKind, accept: boolean): Promise<void> {
+    if (offer !== 'draw' && offer !== 'takeback') {
+      throw new OnlineError(`Lichess has no ${offer} offers.`);
+    }
+    await this._post(apiPath('api', 'board', 'game', this.gameId, offer, accept ? 'yes' : 'no'));
+  }
+
   /** Stops the handle: nothing more is emitted, the game stream is cancelled, `updates` is closed. Never raises. */
   dispose(): void {
     if (this._disposed) return;
@@ -170,6 +183,7 @@ export class LichessGameHandle implements OnlineGameHandle {
         state = parseGameState(o);
       } else return;
       this.updates.emit(updateOf(state));
+      this._setOffers(state.status === 'started' ? this._offersIn(state) : noOffers);
       if (state.status !== 'started') {
         this._finished = true;
         this._whenSettled?.();
@@ -177,6 +191,19 @@ export class LichessGameHandle implements OnlineGameHandle {
     } catch {
       // A member of the wrong type: the line is dropped.
     }
+  }
+
+  /** Each side's flags, read from the user's side: a draw offer comes before a takeback proposal. */
+  private _offersIn(state: LichessGameState): GameOffers {
+    const of = (color: PlayerColor): OfferKind | null =>
+      state.drawOffers[color] ? 'draw' : state.takebackOffers[color] ? 'takeback' : null;
+    return { theirs: of(this.myColor === 'white' ? 'black' : 'white'), mine: of(this.myColor) };
+  }
+
+  private _setOffers(offers: GameOffers): void {
+    if (sameOffers(offers, this._offers)) return;
+    this._offers = offers;
+    this.offers.emit(offers);
   }
 
   private async _post(path: string): Promise<void> {

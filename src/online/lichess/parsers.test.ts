@@ -171,7 +171,7 @@ describe('game lines', () => {
       { moves: ['f2f3', 'e7e5', 'g2g4', 'd8h4'], wtime: 0, btime: 0, status: 'mate', winner: 'black' },
     ],
   ])('gameFull: %s', (_, line, expected) => {
-    expect(parseGameFull(line)).toEqual(expected);
+    expect(parseGameFull(line)).toMatchObject(expected as object);
   });
 
   it.each<[string, JsonObject, unknown]>([
@@ -188,6 +188,11 @@ describe('game lines', () => {
     ['a stalemate', { status: 'stalemate', winner: null }, { status: 'stalemate', winner: null }],
     ['an unknown winner word', { status: 'variantEnd', winner: 'nobody' }, { winner: null }],
     ['a game not yet started', { status: 'created' }, { status: 'started' }],
+    [
+      'offers standing',
+      { wdraw: true, btakeback: true },
+      { drawOffers: { white: true, black: false }, takebackOffers: { white: false, black: true } },
+    ],
     ['clocks no real-time game can hold', { wtime: 2147483647, btime: -50 }, { wtime: null, btime: 0 }],
   ])('gameState: %s', (_, line, expected) => {
     expect(parseGameState(line)).toMatchObject(expected as object);

@@ -136,6 +136,9 @@ export interface LichessGameState {
   readonly btime: number | null;
   readonly status: string;
   readonly winner: PlayerColor | null;
+  /** The sides that offer a draw, and those that propose a takeback, now. */
+  readonly drawOffers: Readonly<Record<PlayerColor, boolean>>;
+  readonly takebackOffers: Readonly<Record<PlayerColor, boolean>>;
 }
 
 /** Longer than any real-time clock can hold; correspondence games report numbers far beyond it. */
@@ -160,6 +163,8 @@ function readState(o: JsonObject): LichessGameState {
     // A game that is created but not yet started is not over.
     status: status === 'created' ? 'started' : status,
     winner: colorOf(optionalString(o, 'winner')),
+    drawOffers: { white: boolAt(o, 'wdraw', false), black: boolAt(o, 'bdraw', false) },
+    takebackOffers: { white: boolAt(o, 'wtakeback', false), black: boolAt(o, 'btakeback', false) },
   };
 }
 

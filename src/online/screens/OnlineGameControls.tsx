@@ -4,6 +4,7 @@ import type { OnlineGameSlots } from '../../ui/gameScreenContext.ts';
 import { useStillShown } from '../../ui/screenPresence.ts';
 import { useListenable } from '../../ui/useListenable.ts';
 import { type OnlineGameDetails, onlineGamePgn } from '../gamePgn.ts';
+import { myOfferText, theirOfferText } from '../offerText.ts';
 import type { OnlineGameState } from '../onlineGame.ts';
 
 /** Adds the opponent to the friends; answers the message to show when that was refused, null when added. */
@@ -33,6 +34,39 @@ function ClockLine({ game }: { game: OnlineGameState }) {
       {error !== null && (
         <p className="kx-game-error" data-testid="game-error">
           ERROR: {error}
+        </p>
+      )}
+      <OfferLine game={game} />
+    </>
+  );
+}
+
+/** The opponent's offer with ACCEPT and DECLINE, and the user's own while it waits for an answer. */
+function OfferLine({ game }: { game: OnlineGameState }) {
+  const { theirs, mine } = game.offers;
+  const opponent = game.opponentName;
+  return (
+    <>
+      {theirs !== null && (
+        <div className="kx-row kx-offer">
+          <span className="kx-offer-text" data-testid="offer-text">
+            {theirOfferText(opponent, theirs)}
+          </span>
+          <TerminalButton
+            label="ACCEPT"
+            testId="btn-accept-offer"
+            onPressed={send(() => game.answerOffer(true))}
+          />
+          <TerminalButton
+            label="DECLINE"
+            testId="btn-decline-offer"
+            onPressed={send(() => game.answerOffer(false))}
+          />
+        </div>
+      )}
+      {mine !== null && (
+        <p className="kx-offer-text" data-testid="offer-pending">
+          {myOfferText(opponent, mine)}
         </p>
       )}
     </>
@@ -96,7 +130,7 @@ function OnlineActions({ game }: { game: OnlineGameState }) {
       <TerminalButton
         label="DRAW"
         testId="btn-draw"
-        onPressed={running ? send(() => game.offerDraw()) : null}
+        onPressed={running && game.offers.mine !== 'draw' ? send(() => game.offerDraw()) : null}
       />
       <TerminalButton
         label="ABORT"
