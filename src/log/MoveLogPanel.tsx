@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { afterPaint } from '../feel/afterPaint.ts';
 import type { PlayableGame } from '../chess/game.ts';
+import { afterPaint } from '../feel/afterPaint.ts';
 import { useLongPress } from './longPress.ts';
 import './moveLog.css';
 

@@ -39,6 +39,8 @@ export type PlayerColor = 'white' | 'black';
 export interface GameStartedEvent {
   readonly kind: 'gameStarted';
   readonly handle: OnlineGameHandle;
+  /** Already running when the connection opened (found on the account), not started just now. */
+  readonly ongoing: boolean;
 }
 
 export interface ChallengeReceivedEvent {
@@ -74,7 +76,11 @@ export type OnlineEvent =
   | ConnectionErrorEvent;
 
 export const OnlineEvent = {
-  gameStarted: (handle: OnlineGameHandle): GameStartedEvent => ({ kind: 'gameStarted', handle }),
+  gameStarted: (handle: OnlineGameHandle, ongoing = false): GameStartedEvent => ({
+    kind: 'gameStarted',
+    handle,
+    ongoing,
+  }),
   challengeReceived: (
     id: string,
     from: string,
@@ -103,6 +109,8 @@ export class OnlineGameUpdate {
     readonly clockRunning = false,
     /** The score the server gave an ended game, when it gave one. */
     readonly score: GameScore | null = null,
+    /** The position `moves` are played from, as FEN; null for the standard start. */
+    readonly initialFen: string | null = null,
   ) {}
 
   get isOver(): boolean {
@@ -128,6 +136,8 @@ export function sameOffers(a: GameOffers, b: GameOffers): boolean {
 }
 
 export interface OnlineGameHandle {
+  /** The server's name of the game: its id on Lichess, its number on ICS. */
+  readonly gameId: string;
   readonly updates: BroadcastStream<OnlineGameUpdate>;
   readonly myColor: PlayerColor;
   readonly opponent: string;
@@ -142,6 +152,12 @@ export interface OnlineGameHandle {
   /** Accepts or declines the opponent's offer of that kind, with the server's own command for it. */
   answerOffer(offer: OfferKind, accept: boolean): Promise<void>;
 }
+
+/** What became of a game whose connection was lost, once connected again. */
+export type GameRecovery =
+  | { readonly kind: 'continued'; readonly handle: OnlineGameHandle }
+  | { readonly kind: 'adjourned' }
+  | { readonly kind: 'lost'; readonly reason: string };
 
 export interface OnlineClient {
   readonly events: BroadcastStream<OnlineEvent>;
@@ -164,6 +180,12 @@ export interface OnlineClient {
   isPlayerOnline(name: string): Promise<boolean | null>;
   playerExists(name: string): Promise<boolean>;
   fetchRatings(name: string): Promise<RatingMap>;
+  /** After a lost connection: where the game of `lost`, from the connection before, stands now. */
+  recoverGame(lost: OnlineGameHandle): Promise<GameRecovery>;
+  /** The opponents of the user's adjourned games that the server keeps; none on a server without them. */
+  storedGames(): Promise<readonly string[]>;
+  /** Asks to go on with the adjourned game against `opponent`; raises with the server's answer when refused. */
+  resumeStoredGame(opponent: string): Promise<void>;
 }
 
 /** Time limits of the clients, in milliseconds; tests pass shorter ones. */
@@ -174,6 +196,8 @@ export interface OnlineLimits {
   lichessRequestMs: number;
   /** First wait before a Lichess stream that the server ended is opened again; doubled each time. */
   lichessReopenMs: number;
+  /** The waits before each try to connect again after the connection of a running game was lost. */
+  reconnectDelaysMs: readonly number[];
 }
 
 export const defaultOnlineLimits: OnlineLimits = {
@@ -182,4 +206,5 @@ export const defaultOnlineLimits: OnlineLimits = {
   icsCommandMs: 15_000,
   lichessRequestMs: 15_000,
   lichessReopenMs: 1_000,
+  reconnectDelaysMs: [1_000, 2_000, 4_000],
 };

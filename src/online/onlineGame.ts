@@ -1,5 +1,6 @@
 import { type Color, PlayableGame, type PromotionLetter, statusTextOf } from '../chess/game.ts';
 import { ChessRules } from '../chess/rules.ts';
+import type { Subscription } from '../util/broadcast.ts';
 import { errorMessage } from '../util/errorMessage.ts';
 import {
   type GameOffers,
@@ -9,6 +10,17 @@ import {
   type OnlineGameUpdate,
 } from './contract.ts';
 import { RunningClock } from './runningClock.ts';
+
+/**
+ * Whether the game's connection serves it: live, lost while korvex connects again, or lost for good on
+ * this connection (the game may still go on on the server, to be found at the next connect).
+ */
+export type GameLink =
+  | { readonly kind: 'live' }
+  | { readonly kind: 'reconnecting' }
+  | { readonly kind: 'lost'; readonly reason: string };
+
+const live: GameLink = { kind: 'live' };
 
 export interface OnlineGameOptions {
   /** Milliseconds on a steady clock; the clocks run down by it between updates. */
@@ -20,7 +32,11 @@ export interface OnlineGameOptions {
  * moves show at once and go to the server through the handle, whose next update confirms or replaces them.
  */
 export class OnlineGameState extends PlayableGame {
-  readonly handle: OnlineGameHandle;
+  private _handle: OnlineGameHandle;
+  private _subscriptions: readonly Subscription[] = [];
+  private _link: GameLink = live;
+  /** Where the server's moves start; null for the standard start. */
+  private _initialFen: string | null = null;
   private readonly _rules = new ChessRules();
   private readonly _sanHistory: string[] = [];
   private readonly _coordinateHistory: string[] = [];
@@ -41,16 +57,66 @@ export class OnlineGameState extends PlayableGame {
 
   constructor(handle: OnlineGameHandle, options: OnlineGameOptions = {}) {
     super();
-    this.handle = handle;
+    this._handle = handle;
     this._now = options.now ?? (() => performance.now());
-    handle.updates.listen(
-      (update) => this._onUpdate(update),
-      (error) => this._onStreamError(error),
-    );
-    handle.offers.listen((offers) => {
-      this._offers = offers;
-      this.notifyListeners();
-    });
+    this._listenTo(handle);
+  }
+
+  /** The handle of the connection the game is played on now. */
+  get handle(): OnlineGameHandle {
+    return this._handle;
+  }
+
+  get link(): GameLink {
+    return this._link;
+  }
+
+  /** Whether moves and requests can reach the server: the game runs and its connection serves it. */
+  get live(): boolean {
+    return this._link.kind === 'live' && !this.gameOver;
+  }
+
+  /** The connection is gone: the clocks stand and nothing is sent until `continueWith` or the end. */
+  connectionLost(link: Exclude<GameLink, { kind: 'live' }>): void {
+    if (this.gameOver) return;
+    if (this._link.kind === 'live') this._clock = this._clock.stoppedAt(this._now());
+    this._link = link;
+    this._offers = noOffers;
+    this.notifyListeners();
+  }
+
+  /** Goes on on a new connection's handle of the same game, from the server's next state. */
+  continueWith(handle: OnlineGameHandle): void {
+    if (handle !== this._handle) {
+      for (const subscription of this._subscriptions) subscription.cancel();
+      this._handle = handle;
+      this._listenTo(handle);
+    }
+    this._link = live;
+    this.notifyListeners();
+  }
+
+  /** Ends the game without a word from the server (it was adjourned, or lost with the connection). */
+  endWithoutServer(text: string): void {
+    if (this.gameOver) return;
+    this._endText = text;
+    this._endScore = '*';
+    this._link = live;
+    this._clock = this._clock.stoppedAt(this._now());
+    this.notifyListeners();
+  }
+
+  private _listenTo(handle: OnlineGameHandle): void {
+    this._subscriptions = [
+      handle.updates.listen(
+        (update) => this._onUpdate(update),
+        (error) => this._onStreamError(error),
+      ),
+      handle.offers.listen((offers) => {
+        this._offers = offers;
+        this.notifyListeners();
+      }),
+    ];
   }
 
   /** The offers standing while the game runs; none once it is over. */
@@ -115,6 +181,8 @@ export class OnlineGameState extends PlayableGame {
 
   override get statusText(): string {
     if (this._endText !== null) return this._endText;
+    if (this._link.kind === 'reconnecting') return 'CONNECTION LOST — reconnecting…';
+    if (this._link.kind === 'lost') return `CONNECTION LOST — ${this._link.reason}`;
     const rules = this._rules;
     if (rules.inCheckmate || rules.inStalemate || rules.inDraw) return statusTextOf(rules);
     const opponent = this.opponentName;
@@ -139,7 +207,7 @@ export class OnlineGameState extends PlayableGame {
 
   /** Plays the user's move when it is the user's turn and legal, and sends it without waiting. */
   applyHumanMove(from: string, to: string, promotion: PromotionLetter = 'q'): boolean {
-    if (!this._myTurn) return false;
+    if (!this._myTurn || this._link.kind !== 'live') return false;
     if (!this._apply(from, to, promotion)) return false;
     // The user's clock stands from the move on, until the server says whose clock runs.
     this._clock = this._clock.stoppedAt(this._now());
@@ -201,6 +269,8 @@ export class OnlineGameState extends PlayableGame {
   }
 
   private _onStreamError(error: unknown): void {
+    // The status line says why the connection is gone.
+    if (this._link.kind !== 'live') return;
     this._lastError = errorMessage(error);
     this.notifyListeners();
   }
@@ -210,6 +280,11 @@ export class OnlineGameState extends PlayableGame {
     this._whiteMs = update.whiteMs;
     this._blackMs = update.blackMs;
     this._serverMoves = update.moves;
+    if (update.initialFen !== this._initialFen) {
+      this._initialFen = update.initialFen;
+      this._playedMoves.length = 0;
+      this._restart();
+    }
     this._follow(update.moves);
     // The first report of the end stays, whatever a later update says.
     if (update.isOver && this._endText === null) {
@@ -227,16 +302,19 @@ export class OnlineGameState extends PlayableGame {
   private _follow(moves: readonly string[]): void {
     const known = this._playedMoves;
     const disagrees = moves.length < known.length || known.some((move, i) => moves[i] !== move);
-    if (disagrees) {
-      this._rules.reset();
-      this._sanHistory.length = 0;
-      this._coordinateHistory.length = 0;
-      this._playedMoves.length = 0;
-    }
+    if (disagrees) this._restart();
     for (const move of moves.slice(this._playedMoves.length)) {
       if (move.length < 4) continue;
       if (!this._apply(move.slice(0, 2), move.slice(2, 4), promotionOf(move))) break;
     }
+  }
+
+  /** Back to where the server's moves start, with no ply played. */
+  private _restart(): void {
+    if (this._initialFen === null || !this._rules.loadFen(this._initialFen)) this._rules.reset();
+    this._sanHistory.length = 0;
+    this._coordinateHistory.length = 0;
+    this._playedMoves.length = 0;
   }
 
   /** Plays one ply if it is legal; a promotion becomes the piece named (a queen when none is). */
@@ -265,7 +343,10 @@ export class OnlineGameState extends PlayableGame {
         return `Time forfeit — ${winner} wins ${game}`;
       case 'aborted':
         return `Game aborted ${game}`;
+      case 'adjourned':
+        return `ADJOURNED — the server keeps the game with ${this.opponentName}; resume it from the lobby`;
       default:
+        if (update.status.includes('adjourned')) return `ADJOURNED — ${update.status} ${game}`;
         return `Game over — ${update.status} ${game}`;
     }
   }

@@ -371,7 +371,7 @@ it.each([
   {
     line: '{Game 1 (Alice vs. Robot) Game adjourned by mutual agreement} *',
     result: '*',
-    resultText: 'Game over — Game adjourned by mutual agreement (Robot game)',
+    resultText: 'ADJOURNED — Game adjourned by mutual agreement (Robot game)',
   },
   {
     line: '{Game 2 (Robot vs. Alice) Creating unrated blitz match.}',

@@ -180,7 +180,7 @@ describe('OnlineSession events', () => {
       await answer.call(session, stale);
       expect(session.lastError).toBe('Not connected — connect first.');
     }
-    expect(client.calls).toEqual(['connect']);
+    expect(client.calls).toEqual(['connect', 'storedGames']);
   });
 
   it('shows a connection error and keeps the client', async () => {

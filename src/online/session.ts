@@ -5,6 +5,7 @@ import { LocalDateTime } from '../util/localDateTime.ts';
 import { buildOnlineClient, type ClientBuildOptions, type ClientFactory } from './clientFactory.ts';
 import {
   type ChallengeReceivedEvent,
+  defaultOnlineLimits,
   type OnlineClient,
   OnlineError,
   type OnlineEvent,
@@ -30,6 +31,15 @@ const messageLimit = 50;
 const incomingLimit = 30;
 
 const notConnected = 'Not connected — connect first.';
+
+/** Where the session's connection stands. */
+export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting';
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+const failureText = (error: unknown) => (error instanceof OnlineError ? error.message : errorMessage(error));
 
 /** The rating category a game of this time control counts in, on this kind of server. */
 export function ratingCategoryFor(kind: ServerKind, tc: TimeControl): string {
@@ -68,7 +78,11 @@ export class OnlineSession extends Listenable {
   private readonly _storeOptions: StoreOptions;
   private _connection: Connection | null = null;
   private _subscription: Subscription | null = null;
-  private _connecting = false;
+  /** What the session is doing about the connection, besides holding it. */
+  private _phase: 'idle' | 'connecting' | 'reconnecting' = 'idle';
+  /** Counts the ends of reconnects: a disconnect or a newer reconnect stops the one under way. */
+  private _reconnects = 0;
+  private _stored: readonly string[] = [];
   private _lastError: string | null = null;
   private _seeking = false;
   private _seekingControl: TimeControl | null = null;
@@ -116,8 +130,19 @@ export class OnlineSession extends Listenable {
     return client === null ? {} : { ...client.ratings, ...this._ratingsSinceLogin };
   }
 
+  /** Connecting, at the user's word or again after a lost connection. */
   get connecting(): boolean {
-    return this._connecting;
+    return this._phase !== 'idle';
+  }
+
+  get connectionState(): ConnectionState {
+    if (this._phase === 'idle') return this.connected ? 'connected' : 'disconnected';
+    return this._phase;
+  }
+
+  /** The opponents of the user's adjourned games on the server, as it said at the last look. */
+  get storedGames(): readonly string[] {
+    return this._stored;
   }
 
   /** The last error meant for the user; screens show it after "ERROR: ". */
@@ -148,10 +173,13 @@ export class OnlineSession extends Listenable {
     return this._currentGame?.game ?? null;
   }
 
-  /** The game in play on the server, whatever screen shows: null once it has ended. */
+  /**
+   * The game in play, whatever screen shows: null once it has ended, and while its connection is lost for
+   * good (the server may go on with it: the next connect finds it).
+   */
   get runningGame(): OnlineGameState | null {
     const game = this.currentGame;
-    return game !== null && !game.gameOver ? game : null;
+    return game !== null && !game.gameOver && game.link.kind !== 'lost' ? game : null;
   }
 
   /** A started game is waiting for a screen to open it (with `takeCurrentGame`). */
@@ -188,43 +216,72 @@ export class OnlineSession extends Listenable {
   }
 
   async connect(): Promise<void> {
-    if (this._connecting) return;
-    this._connecting = true;
+    if (this._phase !== 'idle') return;
+    this._phase = 'connecting';
     this._lastError = null;
     this.notifyListeners();
-    let connection: Connection | null = null;
     try {
       await this.disconnect({ quiet: true });
-      connection = this._buildClient();
-      const { client, kind } = connection;
-      this._connection = connection;
-      this._subscription = client.events.listen((event) => this._onEvent(event));
-      await client.connect();
-      if (this._connection !== connection) return;
-      const as = client.username === null ? '' : ` as ${client.username}`;
-      this._log(`Connected to ${serverKindLabel[kind]}${as}.`);
-      this.cachedRatings.record(kind, client.ratings);
-      // Only a cache: a storage that cannot take it must not cost the connection.
-      await this.cachedRatings.save(this._storeOptions).catch(() => {});
+      await this._open();
     } catch (error) {
       this._lastError =
         error instanceof OnlineError ? error.message : `Connection failed: ${errorMessage(error)}`;
-      // A client whose connect failed may still hold a half-open connection: close it and stop listening.
-      if (connection !== null && this._connection === connection) {
-        this._connection = null;
-        this._subscription?.cancel();
-        this._subscription = null;
-        await connection.client.disconnect();
-      }
     } finally {
-      this._connecting = false;
+      this._phase = 'idle';
       this.notifyListeners();
     }
   }
 
   /** Drops the connection; a game still being watched never reaches the history. */
   async disconnect({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    this._reconnects++;
+    if (this._phase === 'reconnecting') this._phase = 'idle';
+    const game = this.currentGame?.gameOver === false ? this.currentGame : null;
     this._stopRecording();
+    await this._close();
+    // Nothing reaches the server any more; Lichess plays on, and the next connect finds the game.
+    game?.connectionLost({ kind: 'lost', reason: 'disconnected.' });
+    if (!quiet) this.notifyListeners();
+  }
+
+  /** Asks to go on with the adjourned game against `opponent`; what the server answers is shown. */
+  async resumeStoredGame(opponent: string): Promise<void> {
+    const client = this.client;
+    if (client === null || !client.connected) return this._fail(notConnected);
+    if (this._refusedWhilePlaying()) return;
+    this._lastError = null;
+    try {
+      await client.resumeStoredGame(opponent);
+    } catch (error) {
+      if (!(error instanceof OnlineError)) throw error;
+      this._lastError = error.message;
+    }
+    this.notifyListeners();
+  }
+
+  /** Builds, connects and announces a new client; a failure leaves no connection behind and is raised. */
+  private async _open(): Promise<void> {
+    const connection = this._buildClient();
+    const { client, kind } = connection;
+    this._connection = connection;
+    this._subscription = client.events.listen((event) => this._onEvent(event));
+    try {
+      await client.connect();
+    } catch (error) {
+      // A client whose connect failed may still hold a half-open connection: close it and stop listening.
+      if (this._connection === connection) await this._close();
+      throw error;
+    }
+    if (this._connection !== connection) return;
+    const as = client.username === null ? '' : ` as ${client.username}`;
+    this._log(`Connected to ${serverKindLabel[kind]}${as}.`);
+    this.cachedRatings.record(kind, client.ratings);
+    // Only a cache: a storage that cannot take it must not cost the connection.
+    await this.cachedRatings.save(this._storeOptions).catch(() => {});
+    await this._refreshStored();
+  }
+
+  private async _close(): Promise<void> {
     this._subscription?.cancel();
     this._subscription = null;
     const connection = this._connection;
@@ -234,7 +291,77 @@ export class OnlineSession extends Listenable {
     this._seekingControl = null;
     this._incoming = [];
     this._ratingsSinceLogin = {};
-    if (!quiet) this.notifyListeners();
+    this._stored = [];
+  }
+
+  /** Best effort: a server that cannot list them leaves the list empty. */
+  private async _refreshStored(): Promise<void> {
+    const client = this.client;
+    if (client === null) return;
+    try {
+      this._stored = await client.storedGames();
+    } catch {
+      this._stored = [];
+    }
+  }
+
+  /**
+   * The connection of a running game was lost: connect again, a few times with growing waits, and find out
+   * what became of the game. A disconnect meanwhile ends the tries.
+   */
+  private async _reconnect(game: OnlineGameState, message: string): Promise<void> {
+    const reconnect = ++this._reconnects;
+    const current = () => reconnect === this._reconnects;
+    this._phase = 'reconnecting';
+    game.connectionLost({ kind: 'reconnecting' });
+    const delays = { ...defaultOnlineLimits, ...this._options.limits }.reconnectDelaysMs;
+    let failure = message;
+    for (const [i, delay] of delays.entries()) {
+      await sleep(delay);
+      if (!current()) return;
+      this._log(`Reconnecting (try ${i + 1} of ${delays.length})…`);
+      this.notifyListeners();
+      try {
+        await this._close();
+        await this._open();
+        if (!current()) return;
+        const client = this.client;
+        if (client === null || !client.connected) throw new OnlineError('The connection closed again.');
+        await this._recover(game, client);
+        this._phase = 'idle';
+        this._lastError = null;
+        this.notifyListeners();
+        return;
+      } catch (error) {
+        if (!current()) return;
+        failure = failureText(error);
+      }
+    }
+    this._phase = 'idle';
+    this._lastError = `Could not reconnect: ${failure}`;
+    game.connectionLost({ kind: 'lost', reason: `could not reconnect: ${failure}` });
+    this.notifyListeners();
+  }
+
+  private async _recover(game: OnlineGameState, client: OnlineClient): Promise<void> {
+    const recovery = await client
+      .recoverGame(game.handle)
+      .catch((error: unknown) => ({ kind: 'lost', reason: failureText(error) }) as const);
+    switch (recovery.kind) {
+      case 'continued':
+        game.continueWith(recovery.handle);
+        this._log(`Game vs ${game.opponentName} goes on.`);
+        break;
+      case 'adjourned':
+        game.endWithoutServer(
+          `ADJOURNED — the server keeps the game with ${game.opponentName}; resume it from the lobby`,
+        );
+        await this._refreshStored();
+        break;
+      case 'lost':
+        game.endWithoutServer(`CONNECTION LOST — ${recovery.reason}`);
+        break;
+    }
   }
 
   async seek(tc: TimeControl): Promise<void> {
@@ -394,6 +521,14 @@ export class OnlineSession extends Listenable {
   private _onEvent(event: OnlineEvent): void {
     switch (event.kind) {
       case 'gameStarted': {
+        const current = this.currentGame;
+        // A game found running on a new connection is the one this session lost, if it has the same id.
+        if (event.ongoing && current?.gameOver === false && current.handle.gameId === event.handle.gameId) {
+          current.continueWith(event.handle);
+          if (this._recordingGame !== current)
+            this._startHistoryRecording(current, current.handle.timeControl);
+          break;
+        }
         // The game's own setting, once its first state tells it, wins over these guesses (see controlOf).
         const tc =
           event.handle.timeControl ?? this._acceptedControl ?? this._seekingControl ?? this._challengeControl;
@@ -402,8 +537,13 @@ export class OnlineSession extends Listenable {
         this._acceptedControl = null;
         this._challengeControl = null;
         const game = new OnlineGameState(event.handle);
-        this._currentGame = { game, handedOut: false };
-        this._log(`Game started vs ${event.handle.opponent}.`);
+        // One found running on the account waits for RETURN TO GAME rather than jumping to the front.
+        this._currentGame = { game, handedOut: event.ongoing };
+        this._log(
+          event.ongoing
+            ? `Game vs ${event.handle.opponent} still running — RETURN TO GAME.`
+            : `Game started vs ${event.handle.opponent}.`,
+        );
         this._startHistoryRecording(game, tc);
         break;
       }
@@ -433,7 +573,11 @@ export class OnlineSession extends Listenable {
         this._lastError = event.message;
         this._log(`ERROR: ${event.message}`);
         // A lost connection announces no game an answer would start: its challenges are stale.
-        if (!this.connected) this._incoming = [];
+        if (!this.connected) {
+          this._incoming = [];
+          const game = this.runningGame;
+          if (game !== null && this._phase === 'idle') void this._reconnect(game, event.message);
+        }
         break;
     }
     this.notifyListeners();

@@ -2,6 +2,7 @@
 import { BroadcastStream } from '../util/broadcast.ts';
 import {
   type GameOffers,
+  type GameRecovery,
   type OfferKind,
   type OnlineClient,
   type OnlineEvent,
@@ -34,6 +35,7 @@ export class FakeGameHandle implements OnlineGameHandle {
   constructor(
     readonly myColor: PlayerColor = 'white',
     readonly opponent = 'knight42',
+    readonly gameId = 'g1',
   ) {}
 
   /** Emits one update and waits until it has been delivered. */
@@ -72,6 +74,9 @@ export class FakeGameHandle implements OnlineGameHandle {
 
 type Method = Exclude<keyof OnlineClient, 'events' | 'connected' | 'username' | 'ratings' | 'unratedOnly'>;
 
+/** What `recoverGame` of a fake client answers: the same game on a fresh handle unless a test says otherwise. */
+export type FakeRecovery = (lost: OnlineGameHandle) => GameRecovery;
+
 /** A client that answers from its fields, records each call, and raises what `failures` holds. */
 export class FakeClient implements OnlineClient {
   readonly events = new BroadcastStream<OnlineEvent>();
@@ -86,6 +91,11 @@ export class FakeClient implements OnlineClient {
   players = new Set(['knight42', 'Bob']);
   online = new Map<string, boolean | null>();
   ratingsAfter: RatingMap = { blitz: 1512, standard: 1700 };
+  stored: readonly string[] = [];
+  recovery: FakeRecovery = (lost) => ({
+    kind: 'continued',
+    handle: new FakeGameHandle(lost.myColor, lost.opponent, lost.gameId),
+  });
 
   async connect(): Promise<void> {
     await this._call('connect');
@@ -134,6 +144,20 @@ export class FakeClient implements OnlineClient {
   async fetchRatings(name: string): Promise<RatingMap> {
     await this._call('fetchRatings', name);
     return { ...this.ratingsAfter };
+  }
+
+  async recoverGame(lost: OnlineGameHandle): Promise<GameRecovery> {
+    await this._call('recoverGame', lost.gameId);
+    return this.recovery(lost);
+  }
+
+  async storedGames(): Promise<readonly string[]> {
+    await this._call('storedGames');
+    return this.stored;
+  }
+
+  async resumeStoredGame(opponent: string): Promise<void> {
+    await this._call('resumeStoredGame', opponent);
   }
 
   private async _call(method: Method, ...args: string[]): Promise<void> {

@@ -165,6 +165,8 @@ export async function startLichessEmulator(options: LichessEmulatorOptions = {})
 
     if (method === 'GET' && n === 2 && kind === 'account') {
       json(res, 200, world.userJson(me.username));
+    } else if (method === 'GET' && n === 3 && kind === 'account' && a === 'playing') {
+      json(res, 200, world.nowPlaying(me));
     } else if (method === 'GET' && n === 3 && kind === 'stream' && a === 'event') {
       const sink: NdjsonSink = openSink(() => world.closedEvents(me, sink));
       world.openEvents(me, sink);

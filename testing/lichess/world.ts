@@ -338,6 +338,14 @@ export class World {
     return this._games.get(id) ?? null;
   }
 
+  /** The account's running games, as the ongoing-games answer lists them. */
+  nowPlaying(a: Account): Record<string, unknown> {
+    const games = [...this._games.values()].filter((g) => !g.isOver && g.colorOf(a.username) !== null);
+    const nowPlaying = games.map((g) => this._gameEvent('gameStart', g, a).game);
+    const nbMyTurn = games.filter((g) => g.turn === g.colorOf(a.username)).length;
+    return { nowPlaying, nbMyTurn };
+  }
+
   /** The running game of the account, or null. */
   currentGame(name: string): EmulatedGame | null {
     const a = this.account(name);

@@ -7,6 +7,7 @@ import { BroadcastStream } from '../../util/broadcast.ts';
 import {
   defaultOnlineLimits,
   type GameOffers,
+  type GameRecovery,
   type GameScore,
   noOffers,
   type OfferKind,
@@ -39,6 +40,7 @@ import {
   type Style12,
   style12Rows,
 } from './parsers.ts';
+import { parseAdjournedArrival, parseStoredGames } from './storedGames.ts';
 
 export interface FicsClientOptions {
   platform?: Platform;
@@ -260,6 +262,31 @@ export class FicsClient implements OnlineClient {
     return parseFingerRatings(await this._finger(name));
   }
 
+  async recoverGame(lost: OnlineGameHandle): Promise<GameRecovery> {
+    if (this._unratedOnly) return { kind: 'lost', reason: "a guest's game ends with the connection." };
+    const opponent = lost.opponent.toLowerCase();
+    const stored = await this.storedGames();
+    if (stored.some((name) => name.toLowerCase() === opponent)) return { kind: 'adjourned' };
+    return { kind: 'lost', reason: `the server kept no adjourned game with ${lost.opponent}.` };
+  }
+
+  /** A guest has no adjourned games: the server keeps only those of registered players. */
+  async storedGames(): Promise<readonly string[]> {
+    if (this._unratedOnly) return [];
+    return parseStoredGames(await this._runCommand('stored'), this._sessionName ?? '');
+  }
+
+  /** The server's own way back into an adjourned game: a match with its opponent, who must be logged on. */
+  async resumeStoredGame(opponent: string): Promise<void> {
+    const answer = await this._runCommand(`match ${this._playerName(opponent)}`);
+    const said = answer.filter((line) => line !== '').join(' ');
+    // As with a challenge, only FICS's answers are judged.
+    if (this._config.kind === 'fics' && !answer.some((line) => line.startsWith('Issuing:'))) {
+      throw new OnlineError(`Not resumed — ${said === '' ? 'the server gave no answer.' : said}`);
+    }
+    this.events.emit(OnlineEvent.serverMessage(`Resume asked of ${opponent}: ${said}`));
+  }
+
   private async _finger(name: string): Promise<string> {
     const lines = await this._runCommand(`finger ${this._playerName(name)}`);
     return lines.join('\n');
@@ -462,6 +489,11 @@ export class FicsClient implements OnlineClient {
     }
     const offer = parseOfferLine(line);
     if (offer !== null && this._currentGame?.onOfferLine(offer)) return;
+    const adjourned = parseAdjournedArrival(line);
+    if (adjourned !== null) {
+      this.events.emit(OnlineEvent.serverMessage(`${adjourned}, who has an adjourned game with you, is on.`));
+      return;
+    }
     const notify = parseNotifyLine(line);
     if (notify !== null) {
       const what = notify.arrived ? 'arrived' : 'departed';
@@ -551,6 +583,10 @@ export class FicsGameHandle implements OnlineGameHandle {
   private _offers: GameOffers = noOffers;
   /** The half-moves the opponent's takeback asks for. */
   private _takebackPlies = 1;
+  /** Where `_moves` start: null for the standard start, else a board of a game seen from its middle. */
+  private _initialFen: string | null = null;
+  /** The game's plies before `_initialFen`. */
+  private _basePlies = 0;
   private readonly _moves: string[] = [];
   /** The position after `_moves`, checked against every board the server sends. */
   private readonly _rules = new ChessRules();
@@ -568,6 +604,10 @@ export class FicsGameHandle implements OnlineGameHandle {
 
   get timeControl(): TimeControl | null {
     return this._timeControl;
+  }
+
+  get gameId(): string {
+    return String(this.gameNumber);
   }
 
   async sendMove(move: string): Promise<void> {
@@ -626,6 +666,8 @@ export class FicsGameHandle implements OnlineGameHandle {
         'started',
         null,
         board.clockRunning,
+        null,
+        this._initialFen,
       ),
     );
   }
@@ -633,28 +675,40 @@ export class FicsGameHandle implements OnlineGameHandle {
   /**
    * Brings the move list to the board's ply: a later ply adds the board's last move, an earlier one (a
    * takeback) cuts the list, the same one may correct its last move. The list replayed must give the
-   * server's board; when the position kept here differs, the list is replayed from the start.
+   * server's board; when the position kept here differs, the list is replayed from its start, and when
+   * that differs too (a game resumed, whose earlier moves this connection never saw) the game goes on
+   * from the board shown.
    */
   private _follow(board: Style12): void {
     const moves = this._moves;
-    while (moves.length > board.plies) {
+    const plies = board.plies - this._basePlies;
+    while (moves.length > Math.max(0, plies)) {
       moves.pop();
       this._rules.undo();
     }
     const move = board.lastMove;
-    if (move !== null && board.plies > 0) {
-      if (moves.length === board.plies && moves.at(-1) !== move) {
+    if (move !== null && plies > 0) {
+      if (moves.length === plies && moves.at(-1) !== move) {
         moves.pop();
         this._rules.undo();
       }
-      if (moves.length === board.plies - 1) {
+      if (moves.length === plies - 1) {
         moves.push(move);
         this._rules.applyCoordinate(move);
       }
     }
     if (style12Rows(this._rules.fen) === board.rows) return;
-    this._rules.reset();
-    for (const played of moves) if (!this._rules.applyCoordinate(played)) break;
+    this._replay();
+    if (style12Rows(this._rules.fen) === board.rows) return;
+    this._initialFen = board.fen;
+    this._basePlies = board.plies;
+    moves.length = 0;
+    this._replay();
+  }
+
+  private _replay(): void {
+    if (this._initialFen === null || !this._rules.loadFen(this._initialFen)) this._rules.reset();
+    for (const played of this._moves) if (!this._rules.applyCoordinate(played)) break;
   }
 
   /** A running game can go on no more on this connection: its screen must not look live. */
@@ -680,7 +734,9 @@ export class FicsGameHandle implements OnlineGameHandle {
     if (this._finished) return;
     this._finished = true;
     this._setOffers(noOffers);
-    this.updates.emit(new OnlineGameUpdate([...this._moves], null, null, status, winner, false, score));
+    this.updates.emit(
+      new OnlineGameUpdate([...this._moves], null, null, status, winner, false, score, this._initialFen),
+    );
   }
 
   /** The colour opposite the named loser; null when the name is neither player's. */

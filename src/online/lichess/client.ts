@@ -5,9 +5,11 @@ import { failureSentence } from '../../util/errorMessage.ts';
 import { decodeJsonObject } from '../../util/json.ts';
 import {
   defaultOnlineLimits,
+  type GameRecovery,
   type OnlineClient,
   OnlineError,
   OnlineEvent,
+  type OnlineGameHandle,
   type OnlineLimits,
   type RatingMap,
   TimeControl,
@@ -29,6 +31,7 @@ import {
   type LichessChallengeEvent,
   parseAccountRatings,
   parseBoardEvent,
+  parseOngoingGames,
   parseRefusalReason,
   parseUsersStatus,
 } from './parsers.ts';
@@ -61,6 +64,8 @@ export class LichessClient implements OnlineClient {
   private _ratings: Record<string, number> = {};
   private _eventStream: EventStream | null = null;
   private readonly _games = new Map<string, LichessGameHandle>();
+  /** Games that were running on the account when the connection opened. */
+  private _ongoing = new Set<string>();
   /** Handles of finished games still waiting for their final state. */
   private readonly _finishing = new Set<LichessGameHandle>();
   /** Open seek requests: Lichess keeps each seek alive while its response stays open. */
@@ -114,7 +119,19 @@ export class LichessClient implements OnlineClient {
     if (disconnects !== this._disconnects) return;
     this._username = typeof account.username === 'string' ? account.username : null;
     this._ratings = parseAccountRatings(account);
+    this._ongoing = await this._ongoingGames();
+    if (disconnects !== this._disconnects) return;
     this._startEventStream();
+  }
+
+  /** The ids of the account's running games; none when the server cannot say (they count as new). */
+  private async _ongoingGames(): Promise<Set<string>> {
+    try {
+      const answer = await this.http.request('GET', '/api/account/playing?nb=50');
+      return answer.status === 200 ? new Set(parseOngoingGames(decodeObject(answer.text))) : new Set();
+    } catch {
+      return new Set();
+    }
   }
 
   async disconnect(): Promise<void> {
@@ -223,6 +240,25 @@ export class LichessClient implements OnlineClient {
     return parseAccountRatings(decodeObject(answer.text));
   }
 
+  /** Lichess plays on while nobody is connected: the game goes on from the server's state. */
+  async recoverGame(lost: OnlineGameHandle): Promise<GameRecovery> {
+    const known = this._games.get(lost.gameId);
+    if (known !== undefined) return { kind: 'continued', handle: known };
+    const handle = new LichessGameHandle(this, lost.gameId, lost.myColor, lost.opponent);
+    this._games.set(lost.gameId, handle);
+    void handle.openStream();
+    return { kind: 'continued', handle };
+  }
+
+  /** Lichess adjourns nothing. */
+  async storedGames(): Promise<readonly string[]> {
+    return [];
+  }
+
+  async resumeStoredGame(): Promise<void> {
+    throw new OnlineError('Lichess keeps no adjourned games.');
+  }
+
   private async _status(method: 'GET' | 'POST', path: string, form?: FormFields): Promise<number> {
     return (await this.http.request(method, path, form)).status;
   }
@@ -303,7 +339,7 @@ export class LichessClient implements OnlineClient {
         const handle = new LichessGameHandle(this, event.gameId, event.color, event.opponent);
         this._games.set(event.gameId, handle);
         void handle.openStream();
-        this.events.emit(OnlineEvent.gameStarted(handle));
+        this.events.emit(OnlineEvent.gameStarted(handle, this._ongoing.has(event.gameId)));
         break;
       }
       case 'challenge':

@@ -96,6 +96,15 @@ export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
   }
 }
 
+/** The game ids in an answer of the account's ongoing games, `{"nowPlaying": [{"gameId": …}, …]}`. */
+export function parseOngoingGames(o: JsonObject): string[] {
+  const playing = o.nowPlaying;
+  if (!Array.isArray(playing)) return [];
+  return playing.flatMap((game) =>
+    isJsonObject(game) && typeof game.gameId === 'string' && game.gameId !== '' ? [game.gameId] : [],
+  );
+}
+
 /** Ratings outside this range are no rating anyone holds; such an entry is skipped. */
 const maxRating = 9999;
 

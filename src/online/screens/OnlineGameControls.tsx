@@ -123,7 +123,8 @@ function ResignButton({ game, enabled }: { game: OnlineGameState; enabled: boole
 
 function OnlineActions({ game }: { game: OnlineGameState }) {
   useListenable(game);
-  const running = !game.gameOver;
+  // Without a connection nothing would reach the server.
+  const running = game.live;
   return (
     <>
       <ResignButton game={game} enabled={running} />

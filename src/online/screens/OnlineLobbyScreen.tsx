@@ -21,8 +21,10 @@ import './onlineScreens.css';
 const guestNote = 'GUEST — FICS GIVES GUESTS NO RATING.\nREGISTER VIA SERVERS → SIGN UP FOR ONE.';
 
 function connectionLine(session: OnlineSession): string {
-  if (session.connecting) return 'CONNECTING…';
-  if (!session.connected) return 'NOT CONNECTED';
+  const state = session.connectionState;
+  if (state === 'reconnecting') return 'CONNECTION LOST — RECONNECTING…';
+  if (state === 'connecting') return 'CONNECTING…';
+  if (state === 'disconnected') return 'NOT CONNECTED';
   const as = session.username === null ? '' : ` AS ${session.username}`;
   return `CONNECTED TO ${serverKindLabel[session.settings.active]}${as}`;
 }
@@ -91,6 +93,26 @@ function ChallengesSection({ session }: { session: OnlineSession }) {
             label="DECLINE"
             testId={`btn-decline-${challenge.id}`}
             onPressed={() => void session.declineChallenge(challenge)}
+          />
+        </div>
+      ))}
+    </section>
+  );
+}
+
+/** The adjourned games the server keeps, each with the server's own way to resume it. */
+function StoredGamesSection({ session }: { session: OnlineSession }) {
+  if (session.storedGames.length === 0) return null;
+  return (
+    <section className="kx-lobby-section">
+      <SectionLabel text="ADJOURNED GAMES" />
+      {session.storedGames.map((opponent) => (
+        <div key={opponent} className="kx-challenge" data-testid={`stored-${opponent}`}>
+          <span className="kx-challenge-text">{`vs ${opponent}`}</span>
+          <TerminalButton
+            label="RESUME"
+            testId={`btn-resume-${opponent}`}
+            onPressed={() => void session.resumeStoredGame(opponent)}
           />
         </div>
       ))}
@@ -180,6 +202,7 @@ export function OnlineLobbyScreen({ session }: { session: OnlineSession }) {
           <SeekSection session={session} selected={selectedControl} onSelect={setSelectedControl} />
         )}
         {connected && <ChallengesSection session={session} />}
+        {connected && <StoredGamesSection session={session} />}
         <ServerLog messages={session.messages} />
       </div>
     </ScreenScaffold>
