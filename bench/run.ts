@@ -1,6 +1,7 @@
 import { runEngineBench } from './engine.ts';
 import { runIcsBench } from './ics.ts';
 import { runNdjsonBench } from './ndjson.ts';
+import { runReconnectBench } from './reconnect.ts';
 import { runRelayBench } from './relay.ts';
 import { runSavedGameBench } from './savedGame.ts';
 
@@ -14,6 +15,7 @@ const benchmarks: Readonly<Record<string, () => void | Promise<void>>> = {
   ndjson: runNdjsonBench,
   relay: runRelayBench,
   ics: runIcsBench,
+  reconnect: runReconnectBench,
   app: async () => (await import('./app.ts')).runAppBench(),
   phone: async () => (await import('./phone.ts')).runPhoneBench(),
 };
