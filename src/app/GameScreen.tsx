@@ -49,10 +49,20 @@ function useBoardView(): [BoardView, (view: BoardView) => void] {
   return [view, choose];
 }
 
-/** Which position the board shows: the live one, or one looked back at. */
-function useReview(game: PlayableGame): [ReviewPlies, (plies: ReviewPlies) => void] {
+/**
+ * Which position the board shows: the live one, or one looked back at. With `followLive`, a move that
+ * arrives (or goes) brings the board back to the live position.
+ */
+function useReview(game: PlayableGame, followLive: boolean): [ReviewPlies, (plies: ReviewPlies) => void] {
   const [plies, setPlies] = useState<ReviewPlies>(null);
-  const shown = plies === null ? null : reviewAt(plies, game.sanHistory.length);
+  const total = game.sanHistory.length;
+  const [seenTotal, setSeenTotal] = useState(total);
+  let looked = plies;
+  if (seenTotal !== total) {
+    setSeenTotal(total);
+    if (followLive) looked = null;
+  }
+  const shown = looked === null ? null : reviewAt(looked, total);
   // A game cut back to the position looked at, or before it, is live again, also once it grows again.
   if (shown !== plies) setPlies(shown);
   return [shown, setPlies];
@@ -115,7 +125,8 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
   useGameWatchers(game);
   const navigator = useNavigator();
   const [view, chooseView] = useBoardView();
-  const [plies, showPlies] = useReview(game);
+  // An online game moves on by itself: the board follows it.
+  const [plies, showPlies] = useReview(game, online !== undefined);
   // The user's own army nearest them: a game played as Black opens turned.
   const [turned, setTurned] = useState(() => game.userColor === Color.black);
   const choosePromotion = useMemo(() => promotionDialog(navigator), [navigator]);
