@@ -10,6 +10,7 @@ import '../theme/fonts.ts';
 import '../theme/theme.css';
 import { GameScreenContext } from '../ui/gameScreenContext.ts';
 import { ScreenStack } from '../ui/screenStack.tsx';
+import { warmEngineWhileOpen } from './engineWarmUp.ts';
 import { GameScreen } from './GameScreen.tsx';
 import { SoundSwitchContext, soundsWhileOpen } from './gameSounds.ts';
 import { type GameWatcher, GameWatchersContext } from './gameWatchers.ts';
@@ -36,7 +37,7 @@ export function KorvexApp() {
   const [sound] = useState(() => new SoundSwitch());
   // What every game screen runs while it is open.
   const gameWatchers = useMemo<readonly GameWatcher[]>(
-    () => [publishWhileOpen, keepWhileOpen(savedGames), soundsWhileOpen(sound)],
+    () => [publishWhileOpen, keepWhileOpen(savedGames), soundsWhileOpen(sound), warmEngineWhileOpen],
     [savedGames, sound],
   );
   useEffect(() => {
