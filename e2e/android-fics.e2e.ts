@@ -48,7 +48,7 @@ test('inside the Android shell: a FICS game over the shell’s sockets, settings
   await move(page, 'e2', 'e4');
   await expect(onTop(page, 'sq-e5')).toHaveText('♟');
   await move(page, 'g1', 'f3');
-  await expect(onTop(page, 'status-text')).toHaveText('Resignation — White wins (knightbot game)');
+  await expect(onTop(page, 'status-text')).toHaveText('You won — knightbot resigned.');
 
   expect(shell.calls.filter((c) => c.op === 'tcp.connect').map((c) => c.args)).toEqual([
     { host: '127.0.0.1', port: icsPeer.server.port, timeoutMs: 10_000 },

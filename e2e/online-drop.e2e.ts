@@ -65,5 +65,5 @@ test('Lichess: the game goes on on the same screen after a lost connection; afte
   await onTop(page, 'btn-return-game').click();
   await expect(onTop(page, 'sq-f3')).toHaveText('♘');
   bob.resign(gameId);
-  await expect(onTop(page, 'status-text')).toHaveText('Resignation — White wins (Bob game)');
+  await expect(onTop(page, 'status-text')).toHaveText('You won — Bob resigned.');
 });

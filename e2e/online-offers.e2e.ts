@@ -62,7 +62,7 @@ test('Lichess: the opponent’s draw offer is declined, then accepted, with the 
   await expect(onTop(page, 'offer-text')).toHaveCount(0);
   bob.offerDraw(gameId);
   await onTop(page, 'btn-accept-offer').click();
-  await expect(onTop(page, 'status-text')).toHaveText('Draw (Bob game)');
+  await expect(onTop(page, 'status-text')).toHaveText('Draw — agreed.');
   expect(
     lichess.emulator.requests.filter((r) => r.url.includes('/draw/')).map((r) => r.url.split('/').pop()),
   ).toEqual(['no', 'yes']);

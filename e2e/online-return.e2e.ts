@@ -39,7 +39,7 @@ test('a running online game survives leaving its screen: RETURN TO GAME shows it
   expect(icsPeer.server.games()).toHaveLength(1);
   await onTop(page, 'btn-resign').click();
   await onTop(page, 'btn-confirm-resign').click();
-  await expect(onTop(page, 'status-text')).toHaveText('Resignation — Black wins (slowbot game)');
+  await expect(onTop(page, 'status-text')).toHaveText('You lost — you resigned.');
   await onTop(page, 'btn-home').click();
   await expect(onTop(page, 'btn-return-game')).toHaveCount(0);
 });

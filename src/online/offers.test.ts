@@ -56,8 +56,8 @@ async function icsGame() {
 }
 
 it.each([
-  { offer: 'draw', ask: 'draw', accept: true, sent: 'draw', ends: 'Draw (Robot game)' },
-  { offer: 'abort', ask: 'abort', accept: true, sent: 'abort', ends: 'Game aborted (Robot game)' },
+  { offer: 'draw', ask: 'draw', accept: true, sent: 'draw', ends: 'Draw — agreed.' },
+  { offer: 'abort', ask: 'abort', accept: true, sent: 'abort', ends: 'Game aborted — no result.' },
   { offer: 'adjourn', ask: 'adjourn', accept: true, sent: 'adjourn', ends: null },
   { offer: 'takeback', ask: 'takeback 1', accept: true, sent: 'takeback 1', ends: null },
   { offer: 'draw', ask: 'draw', accept: false, sent: 'decline', ends: null },

@@ -1,4 +1,4 @@
-import { type Color, PlayableGame, type PromotionLetter, statusTextOf } from '../chess/game.ts';
+import { type Color, PlayableGame, type PromotionLetter } from '../chess/game.ts';
 import { ChessRules } from '../chess/rules.ts';
 import type { Subscription } from '../util/broadcast.ts';
 import { errorMessage } from '../util/errorMessage.ts';
@@ -9,6 +9,7 @@ import {
   type OnlineGameHandle,
   type OnlineGameUpdate,
 } from './contract.ts';
+import { describeEnd } from './gameEnd.ts';
 import { RunningClock } from './runningClock.ts';
 
 /**
@@ -171,12 +172,7 @@ export class OnlineGameState extends PlayableGame {
   }
 
   override get result(): string {
-    const end = this._endText;
-    if (end === null) return this._rules.result;
-    if (this._endScore !== null) return this._endScore;
-    if (end.includes('aborted')) return '*';
-    if (end.includes(' wins (')) return end.includes('White wins') ? '1-0' : '0-1';
-    return '1/2-1/2';
+    return this._endScore ?? this._rules.result;
   }
 
   override get statusText(): string {
@@ -184,7 +180,13 @@ export class OnlineGameState extends PlayableGame {
     if (this._link.kind === 'reconnecting') return 'CONNECTION LOST — reconnecting…';
     if (this._link.kind === 'lost') return `CONNECTION LOST — ${this._link.reason}`;
     const rules = this._rules;
-    if (rules.inCheckmate || rules.inStalemate || rules.inDraw) return statusTextOf(rules);
+    // The board shows the end before the server's word arrives.
+    if (rules.inCheckmate) {
+      const winner = rules.whiteToMove ? 'black' : 'white';
+      return describeEnd({ status: 'mate', winner, score: null }, this.userColor, this.opponentName).text;
+    }
+    if (rules.inStalemate) return 'Draw — stalemate.';
+    if (rules.inDraw) return 'Draw — by the rules.';
     const opponent = this.opponentName;
     const side = rules.whiteToMove ? 'White' : 'Black';
     const mover = this.amWhite === rules.whiteToMove ? 'your move' : `${opponent} to move`;
@@ -288,8 +290,9 @@ export class OnlineGameState extends PlayableGame {
     this._follow(update.moves);
     // The first report of the end stays, whatever a later update says.
     if (update.isOver && this._endText === null) {
-      this._endText = this._describeEnd(update);
-      this._endScore = update.score;
+      const end = describeEnd(update, this.userColor, this.opponentName);
+      this._endText = end.text;
+      this._endScore = end.score;
     }
     const mover = this._rules.whiteToMove ? 'white' : 'black';
     const running = update.clockRunning && !this.gameOver ? mover : null;
@@ -325,30 +328,6 @@ export class OnlineGameState extends PlayableGame {
     this._coordinateHistory.push(from + to);
     this._playedMoves.push(san.includes('=') ? from + to + promotion : from + to);
     return true;
-  }
-
-  private _describeEnd(update: OnlineGameUpdate): string {
-    const winner = update.winner === 'black' ? 'Black' : 'White';
-    const game = `(${this.opponentName} game)`;
-    switch (update.status) {
-      case 'mate':
-        return `Checkmate — ${winner} wins ${game}`;
-      case 'resign':
-        return `Resignation — ${winner} wins ${game}`;
-      case 'stalemate':
-        return `Stalemate — draw ${game}`;
-      case 'draw':
-        return `Draw ${game}`;
-      case 'outoftime':
-        return `Time forfeit — ${winner} wins ${game}`;
-      case 'aborted':
-        return `Game aborted ${game}`;
-      case 'adjourned':
-        return `ADJOURNED — the server keeps the game with ${this.opponentName}; resume it from the lobby`;
-      default:
-        if (update.status.includes('adjourned')) return `ADJOURNED — ${update.status} ${game}`;
-        return `Game over — ${update.status} ${game}`;
-    }
   }
 }
 

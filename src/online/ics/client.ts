@@ -567,6 +567,17 @@ function serverMove(move: string): string {
   return move.replace(/^([a-h][1-8][a-h][1-8])([qrbn])$/, '$1=$2');
 }
 
+/**
+ * The status word of a result: the kind, but a draw other than by agreement or stalemate, and an ending
+ * without a word of its own, in the server's words.
+ */
+function icsStatus(result: FicsGameResult): string {
+  if (result.kind === 'other') return result.reason;
+  if (result.kind !== 'draw') return result.kind;
+  if (result.reason.includes('stalemate')) return 'stalemate';
+  return result.reason.includes('mutual agreement') ? 'draw' : result.reason;
+}
+
 const scoreWinner: Partial<Record<GameScore, PlayerColor>> = { '1-0': 'white', '0-1': 'black' };
 
 /** The command that accepts an offer of each kind: the offer's own, as the server takes it. */
@@ -726,8 +737,7 @@ export class FicsGameHandle implements OnlineGameHandle {
     const decided = result.kind === 'mate' || result.kind === 'resign' || result.kind === 'outoftime';
     const named = decided ? this._winnerAgainst(result.player) : null;
     const winner = result.score === null ? named : (scoreWinner[result.score] ?? null);
-    // An ending without a word of its own is shown in the server's words.
-    this._end(result.kind === 'other' ? result.reason : result.kind, winner, result.score);
+    this._end(icsStatus(result), winner, result.score);
   }
 
   private _end(status: string, winner: PlayerColor | null, score: GameScore | null): void {
