@@ -50,6 +50,8 @@ export interface ChallengeReceivedEvent {
   readonly from: string;
   readonly timeControl: TimeControl;
   readonly rated: boolean;
+  /** What the challenge is when korvex cannot play it (another variant, no clock, too fast): decline only. */
+  readonly unplayable: string | null;
 }
 
 /** A waiting challenge the server no longer holds: the challenger withdrew it, or it was answered elsewhere. */
@@ -86,7 +88,8 @@ export const OnlineEvent = {
     from: string,
     timeControl: TimeControl,
     rated: boolean,
-  ): ChallengeReceivedEvent => ({ kind: 'challengeReceived', id, from, timeControl, rated }),
+    unplayable: string | null = null,
+  ): ChallengeReceivedEvent => ({ kind: 'challengeReceived', id, from, timeControl, rated, unplayable }),
   challengeWithdrawn: (id: string): ChallengeWithdrawnEvent => ({ kind: 'challengeWithdrawn', id }),
   serverMessage: (text: string): ServerMessageEvent => ({ kind: 'serverMessage', text }),
   connectionError: (message: string): ConnectionErrorEvent => ({ kind: 'connectionError', message }),

@@ -61,7 +61,12 @@ interface Connection {
 }
 
 function sameTerms(a: ChallengeReceivedEvent, b: ChallengeReceivedEvent): boolean {
-  return a.timeControl.text === b.timeControl.text && a.rated === b.rated;
+  return a.timeControl.text === b.timeControl.text && a.rated === b.rated && a.unplayable === b.unplayable;
+}
+
+/** How the log and the lobby name a challenge's game. */
+export function challengeTerms(challenge: ChallengeReceivedEvent): string {
+  return challenge.unplayable ?? challenge.timeControl.text;
 }
 
 /**
@@ -403,6 +408,7 @@ export class OnlineSession extends Listenable {
   }
 
   async acceptChallenge(event: ChallengeReceivedEvent): Promise<void> {
+    if (event.unplayable !== null) return this._fail(`korvex cannot play ${event.unplayable} — decline it.`);
     if (this._refusedWhilePlaying()) return;
     await this._answerChallenge(event, async (client) => {
       this._acceptedControl = event.timeControl;
@@ -556,14 +562,14 @@ export class OnlineSession extends Listenable {
           waiting >= 0
             ? this._incoming.with(waiting, event)
             : [...this._incoming, event].slice(-incomingLimit);
-        this._log(`Challenge from ${event.from} (${event.timeControl.text}).`);
+        this._log(`Challenge from ${event.from} (${challengeTerms(event)}).`);
         break;
       }
       case 'challengeWithdrawn': {
         const gone = this._incoming.find((challenge) => challenge.id === event.id);
         if (gone === undefined) break;
         this._incoming = this._incoming.filter((challenge) => challenge !== gone);
-        this._log(`Challenge from ${gone.from} (${gone.timeControl.text}) withdrawn.`);
+        this._log(`Challenge from ${gone.from} (${challengeTerms(gone)}) withdrawn.`);
         break;
       }
       case 'serverMessage':

@@ -24,6 +24,8 @@ export interface RecordedRequest {
   /** Path and query as sent. */
   readonly url: string;
   readonly authorization: string | null;
+  /** The type the request asked for. */
+  readonly accept: string | null;
   readonly body: string;
 }
 
@@ -139,7 +141,7 @@ export async function startLichessEmulator(options: LichessEmulatorOptions = {})
     }
     const body = method === 'POST' ? await readBody(req) : '';
     const authorization = req.headers.authorization ?? null;
-    requests.push({ method, url: req.url ?? '/', authorization, body });
+    requests.push({ method, url: req.url ?? '/', authorization, accept: req.headers.accept ?? null, body });
     const failure = failures.findIndex((f) => f.method === method && f.path === url.pathname);
     if (failure >= 0) {
       const [{ status }] = failures.splice(failure, 1);

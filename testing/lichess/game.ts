@@ -42,8 +42,11 @@ export class EmulatedGame {
     readonly rated: boolean,
     readonly clock: Clock,
     private readonly _onChange: (game: EmulatedGame) => void,
+    /** The position the game starts from; null for the standard start. */
+    readonly initialFen: string | null = null,
   ) {
     this._remaining = { white: clock.initial, black: clock.initial };
+    if (initialFen !== null && !this._rules.loadFen(initialFen)) throw new ApiError(400, 'Invalid FEN');
   }
 
   get isOver(): boolean {

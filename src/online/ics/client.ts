@@ -50,6 +50,9 @@ export interface FicsClientOptions {
 const setupCommands = ['set style 12', 'iset gameinfo 1', 'set seek 1'] as const;
 const defaultChallengeTime = new TimeControl(5, 0);
 
+/** The ICS variants, whose rules korvex does not play: their challenges can only be declined. */
+const unplayableCategory = /^(wild|crazyhouse|bughouse|suicide|atomic|losers)\b/i;
+
 /** One word of printable characters: anything else could end the command line early and start another. */
 function isCommandWord(text: string): boolean {
   return /^[^\s\p{C}]+$/u.test(text);
@@ -505,8 +508,17 @@ export class FicsClient implements OnlineClient {
       // Some servers show the challenger its own challenge in the same form.
       if (challenge.name.toLowerCase() === this._sessionName?.toLowerCase()) return;
       const timeControl = challenge.timeControl ?? defaultChallengeTime;
+      const unplayable = unplayableCategory.test(challenge.category)
+        ? `${challenge.category} ${timeControl.text}`
+        : null;
       this.events.emit(
-        OnlineEvent.challengeReceived(challenge.name, challenge.name, timeControl, challenge.rated),
+        OnlineEvent.challengeReceived(
+          challenge.name,
+          challenge.name,
+          timeControl,
+          challenge.rated,
+          unplayable,
+        ),
       );
       return;
     }

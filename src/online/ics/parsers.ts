@@ -57,6 +57,8 @@ export interface FicsChallenge {
   readonly name: string;
   readonly timeControl: TimeControl | null;
   readonly rated: boolean;
+  /** The server's word for the kind of game: blitz, standard, lightning, wild/fr, crazyhouse, … */
+  readonly category: string;
 }
 
 function parseInteger(text: string | undefined): number | null {
@@ -189,7 +191,7 @@ function challengeOf(name: string, terms: string, rated: boolean): FicsChallenge
     numbers === null
       ? null
       : new TimeControl(Number.parseInt(numbers[1], 10), Number.parseInt(numbers[2], 10));
-  return { name, timeControl, rated };
+  return { name, timeControl, rated, category: firstWord(terms.trim()) };
 }
 
 // Challenge: Alice (----) [white] guesttwo (++++) unrated blitz 5 0.

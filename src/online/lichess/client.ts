@@ -24,6 +24,7 @@ import {
   isTimeout,
   type LichessAnswer,
   LichessHttp,
+  ndjsonType,
 } from './http.ts';
 import { decodeObject } from './json.ts';
 import { drain, readLines } from './ndjson.ts';
@@ -34,8 +35,10 @@ import {
   parseOngoingGames,
   parseRefusalReason,
   parseUsersStatus,
+  unplayableChallenge,
 } from './parsers.ts';
 import { ReopenBudget, wait } from './reopen.ts';
+import { lichessPlaysChallenge } from './speed.ts';
 
 export const defaultLichessBaseUrl = 'https://lichess.org';
 
@@ -184,6 +187,9 @@ export class LichessClient implements OnlineClient {
   }
 
   async challenge(name: string, timeControl: TimeControl): Promise<void> {
+    if (!lichessPlaysChallenge(timeControl)) {
+      throw new OnlineError(`The board API plays no bullet: ${timeControl.text} is too fast for Lichess.`);
+    }
     const status = await this._status('POST', apiPath('api', 'challenge', name), [
       ['rated', 'true'],
       ['clock.limit', String(timeControl.minutes * 60)],
@@ -291,7 +297,14 @@ export class LichessClient implements OnlineClient {
   /** Reads one opening of the event stream; the message of its failure, or null when the server ended it. */
   private async _readEventStream(controller: AbortController): Promise<string | null> {
     try {
-      const response = await this.http.open('GET', '/api/stream/event', controller, null);
+      const response = await this.http.open(
+        'GET',
+        '/api/stream/event',
+        controller,
+        null,
+        undefined,
+        ndjsonType,
+      );
       if (response.status !== 200) {
         void drain(response.body);
         return `Lichess event stream failed (HTTP ${response.status}).`;
@@ -342,17 +355,20 @@ export class LichessClient implements OnlineClient {
         this.events.emit(OnlineEvent.gameStarted(handle, this._ongoing.has(event.gameId)));
         break;
       }
-      case 'challenge':
+      case 'challenge': {
         if (this._isOwnChallenge(event)) break;
+        const timeControl = new TimeControl(Math.trunc(event.limitSeconds / 60), event.increment);
         this.events.emit(
           OnlineEvent.challengeReceived(
             event.id,
             event.name,
-            new TimeControl(Math.trunc(event.limitSeconds / 60), event.increment),
+            timeControl,
             event.rated,
+            unplayableChallenge(event, timeControl),
           ),
         );
         break;
+      }
       case 'challengeDeclined':
       case 'challengeCanceled':
         if (event.type === 'challengeDeclined' && this._isOwnChallenge(event)) {

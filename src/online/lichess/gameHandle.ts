@@ -12,9 +12,15 @@ import {
   type TimeControl,
 } from '../contract.ts';
 import type { LichessClient } from './client.ts';
-import { apiPath, errorText } from './http.ts';
+import { apiPath, errorText, ndjsonType } from './http.ts';
 import { drain, readLines } from './ndjson.ts';
-import { type LichessGameState, parseGameClock, parseGameFull, parseGameState } from './parsers.ts';
+import {
+  type LichessGameState,
+  parseGameClock,
+  parseGameFull,
+  parseGameState,
+  parseInitialFen,
+} from './parsers.ts';
 import { ReopenBudget, wait } from './reopen.ts';
 
 /** One Lichess game played through the board API: its stream of states and the user's actions. */
@@ -28,6 +34,8 @@ export class LichessGameHandle implements OnlineGameHandle {
   private _whenSettled: (() => void) | null = null;
   private _graceTimer: ReturnType<typeof setTimeout> | null = null;
   private _timeControl: TimeControl | null = null;
+  /** Where the game's moves start, as its full state said; null for the standard start. */
+  private _initialFen: string | null = null;
 
   constructor(
     private readonly _client: LichessClient,
@@ -86,6 +94,8 @@ export class LichessGameHandle implements OnlineGameHandle {
         apiPath('api', 'board', 'game', 'stream', this.gameId),
         controller,
         http.requestMs,
+        undefined,
+        ndjsonType,
       );
     } catch (error) {
       if (this._disposed) return 'refused';
@@ -179,10 +189,11 @@ export class LichessGameHandle implements OnlineGameHandle {
         if (typeof o.id === 'string' && o.id !== this.gameId) return;
         state = parseGameFull(o);
         this._timeControl = parseGameClock(o);
+        this._initialFen = parseInitialFen(o);
       } else if (o.type === 'gameState') {
         state = parseGameState(o);
       } else return;
-      this.updates.emit(updateOf(state));
+      this.updates.emit(updateOf(state, this._initialFen));
       this._setOffers(state.status === 'started' ? this._offersIn(state) : noOffers);
       if (state.status !== 'started') {
         this._finished = true;
@@ -213,7 +224,7 @@ export class LichessGameHandle implements OnlineGameHandle {
 }
 
 /** Lichess starts the clocks once both sides have made their first move. */
-function updateOf(state: LichessGameState): OnlineGameUpdate {
+function updateOf(state: LichessGameState, initialFen: string | null): OnlineGameUpdate {
   const running = state.status === 'started';
   return new OnlineGameUpdate(
     state.moves,
@@ -222,5 +233,7 @@ function updateOf(state: LichessGameState): OnlineGameUpdate {
     state.status,
     running ? null : state.winner,
     running && state.moves.length >= 2,
+    null,
+    initialFen,
   );
 }

@@ -11,7 +11,15 @@ import {
 } from './parsers.ts';
 
 describe('parseBoardEvent', () => {
-  const unclocked = { challengerId: '', limitSeconds: 0, increment: 0, rated: false };
+  const unclocked = {
+    challengerId: '',
+    limitSeconds: 0,
+    increment: 0,
+    rated: false,
+    clockType: 'clock',
+    variant: 'standard',
+    variantName: '',
+  };
   it.each<[string, JsonObject, unknown]>([
     [
       'a game start',
@@ -45,6 +53,7 @@ describe('parseBoardEvent', () => {
           challenger: { id: 'adriana', name: 'Adriana' },
           rated: true,
           timeControl: { type: 'clock', limit: 180, increment: 2 },
+          variant: { key: 'crazyhouse', name: 'Crazyhouse' },
           direction: 'in',
         },
       },
@@ -58,6 +67,9 @@ describe('parseBoardEvent', () => {
         limitSeconds: 180,
         increment: 2,
         rated: true,
+        clockType: 'clock',
+        variant: 'crazyhouse',
+        variantName: 'Crazyhouse',
       },
     ],
     [
@@ -73,6 +85,9 @@ describe('parseBoardEvent', () => {
         limitSeconds: 0,
         increment: 0,
         rated: false,
+        clockType: 'correspondence',
+        variant: 'standard',
+        variantName: '',
       },
     ],
     ['a challenge without id', { type: 'challenge', challenge: { challenger: { name: 'Eve' } } }, null],

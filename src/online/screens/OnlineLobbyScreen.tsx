@@ -7,7 +7,7 @@ import { useListenable } from '../../ui/useListenable.ts';
 import { type TimeControl, timeControlPresets } from '../contract.ts';
 import { lichessSeekPresets } from '../lichess/speed.ts';
 import { RatingLabels } from '../ratings.ts';
-import type { OnlineSession } from '../session.ts';
+import { challengeTerms, type OnlineSession } from '../session.ts';
 import { serverKindLabel } from '../settings.ts';
 import { BigRatingsCard } from './BigRatingsCard.tsx';
 import { FriendsScreen } from './FriendsScreen.tsx';
@@ -82,13 +82,16 @@ function ChallengesSection({ session }: { session: OnlineSession }) {
       {session.incoming.map((challenge) => (
         <div key={challenge.id} className="kx-challenge" data-testid={`challenge-${challenge.id}`}>
           <span className="kx-challenge-text">
-            {`${challenge.from} — ${challenge.timeControl.text}${challenge.rated ? ' rated' : ' unrated'}`}
+            {`${challenge.from} — ${challengeTerms(challenge)}${challenge.rated ? ' rated' : ' unrated'}`}
+            {challenge.unplayable !== null && ' — korvex cannot play this'}
           </span>
-          <TerminalButton
-            label="ACCEPT"
-            testId={`btn-accept-${challenge.id}`}
-            onPressed={() => void session.acceptChallenge(challenge)}
-          />
+          {challenge.unplayable === null && (
+            <TerminalButton
+              label="ACCEPT"
+              testId={`btn-accept-${challenge.id}`}
+              onPressed={() => void session.acceptChallenge(challenge)}
+            />
+          )}
           <TerminalButton
             label="DECLINE"
             testId={`btn-decline-${challenge.id}`}
