@@ -7,6 +7,9 @@ export interface GameEnd {
   readonly score: GameScore | null;
 }
 
+/** An adjourned game's end on this connection: the server keeps it for later. */
+export const adjournedText = 'ADJOURNED — the server keeps it: RESUME in the lobby.';
+
 /** Why a decided game ended, from the winner's side and from the loser's. */
 const decided: Readonly<Record<string, (opponent: string) => readonly [won: string, lost: string]>> = {
   mate: (o) => [`${o} is checkmated`, `${o} checkmated you`],
@@ -42,12 +45,7 @@ export function describeEnd(
 ): { text: string; score: GameScore } {
   const { status } = end;
   if (status === 'aborted') return { text: 'Game aborted — no result.', score: '*' };
-  if (status === 'adjourned') {
-    return {
-      text: `ADJOURNED — the server keeps the game with ${opponent}; resume it from the lobby`,
-      score: '*',
-    };
-  }
+  if (status === 'adjourned') return { text: adjournedText, score: '*' };
   if (status.includes('adjourned')) return { text: `ADJOURNED — ${status}.`, score: '*' };
   const winner = winnerOf(end);
   if (winner !== null) {

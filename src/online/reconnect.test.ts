@@ -78,7 +78,7 @@ it('ICS, a registered player: the dropped game is adjourned, listed, and resumed
   ]);
   await until('reconnected', () => game.gameOver);
   expect([game.statusText, s.connectionState, s.storedGames]).toEqual([
-    'ADJOURNED — the server keeps the game with Robot; resume it from the lobby',
+    'ADJOURNED — the server keeps it: RESUME in the lobby.',
     'connected',
     ['robot'],
   ]);

@@ -13,6 +13,7 @@ import {
   type TimeControl,
 } from './contract.ts';
 import type { FriendStore } from './friends.ts';
+import { adjournedText } from './gameEnd.ts';
 import { MatchHistory, MatchRecord } from './history.ts';
 import { OnlineGameState } from './onlineGame.ts';
 import { CachedRatings } from './ratings.ts';
@@ -358,13 +359,13 @@ export class OnlineSession extends Listenable {
         this._log(`Game vs ${game.opponentName} goes on.`);
         break;
       case 'adjourned':
-        game.endWithoutServer(
-          `ADJOURNED — the server keeps the game with ${game.opponentName}; resume it from the lobby`,
-        );
+        game.endWithoutServer(adjournedText);
+        this._log(`Game vs ${game.opponentName} adjourned on the server.`);
         await this._refreshStored();
         break;
       case 'lost':
         game.endWithoutServer(`CONNECTION LOST — ${recovery.reason}`);
+        this._log(`Game vs ${game.opponentName} lost with the connection.`);
         break;
     }
   }
