@@ -68,6 +68,11 @@ export class OnlineGameState extends PlayableGame {
     return this._handle;
   }
 
+  /** Where the moves start, as FEN; null for the standard start. */
+  get initialFen(): string | null {
+    return this._initialFen;
+  }
+
   get link(): GameLink {
     return this._link;
   }

@@ -703,6 +703,7 @@ export class OnlineSession extends Listenable {
           ratingIn(before),
           ratingIn(after),
           game.sanHistory,
+          game.initialFen,
         ),
       );
       // Only a cache: a failed write must not keep the game from the history.

@@ -5,6 +5,7 @@ import { type LichessEmulator, startLichessEmulator } from '../../testing/liches
 import { nodePlatform } from '../platform/node/index.ts';
 import { TimeControl } from './contract.ts';
 import { FriendStore } from './friends.ts';
+import { recordPgn } from './gamePgn.ts';
 import type { OnlineGameState } from './onlineGame.ts';
 import { OnlineSession } from './session.ts';
 import { ServerConfig, ServerSettings } from './settings.ts';
@@ -84,6 +85,16 @@ it('Lichess: a game from a position is replayed from it; both streams ask for nd
   await until('move reached the server', () => emulator.game(id)?.moves.length === 1);
   bob.move(id, 'e8d7');
   await until('reply arrived', () => game.sanHistory.join(' ') === 'e4 Kd7');
+  bob.resign(id);
+  await until('recorded', () => s.history.records.length === 1);
+  const record = s.history.records[0];
+  expect([record?.initialFen, record?.transcriptText]).toEqual([
+    '4k3/8/8/8/8/8/4P3/4K3 w - - 0 1',
+    '1. e4 Kd7',
+  ]);
+  expect(recordPgn(record as NonNullable<typeof record>).text).toContain(
+    '[FEN "4k3/8/8/8/8/8/4P3/4K3 w - - 0 1"]',
+  );
   const streams = emulator.requests.filter((r) => r.url.includes('/stream/'));
   expect(new Set(streams.map((r) => r.accept))).toEqual(new Set(['application/x-ndjson']));
   expect(streams.some((r) => r.url.includes('/board/game/stream/'))).toBe(true);
