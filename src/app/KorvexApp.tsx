@@ -5,6 +5,7 @@ import { SoundSwitch } from '../feel/soundSwitch.ts';
 import { OnlineHomeSection } from '../online/screens/OnlineHomeSection.tsx';
 import { OverlayHomeSection } from '../overlay/OverlayHomeSection.tsx';
 import { publishWhileOpen } from '../overlay/publishing.ts';
+import { platform } from '../platform/index.ts';
 import { applyTheme, KxTheme } from '../theme/kxTheme.ts';
 import '../theme/fonts.ts';
 import '../theme/theme.css';
@@ -15,6 +16,7 @@ import { GameScreen } from './GameScreen.tsx';
 import { SoundSwitchContext, soundsWhileOpen } from './gameSounds.ts';
 import { type GameWatcher, GameWatchersContext } from './gameWatchers.ts';
 import { HomeScreen } from './HomeScreen.tsx';
+import { keepOnlineGameAlive } from './keepOnlineGame.ts';
 
 // The home screen's online and overlay sections: made once, for the life of the app.
 const onlineSection = <OnlineHomeSection />;
@@ -37,7 +39,13 @@ export function KorvexApp() {
   const [sound] = useState(() => new SoundSwitch());
   // What every game screen runs while it is open.
   const gameWatchers = useMemo<readonly GameWatcher[]>(
-    () => [publishWhileOpen, keepWhileOpen(savedGames), soundsWhileOpen(sound), warmEngineWhileOpen],
+    () => [
+      publishWhileOpen,
+      keepWhileOpen(savedGames),
+      soundsWhileOpen(sound),
+      warmEngineWhileOpen,
+      keepOnlineGameAlive(() => platform().gameKeeper),
+    ],
     [savedGames, sound],
   );
   useEffect(() => {

@@ -116,6 +116,17 @@ export interface OverlayWindowPort {
   listenClosed(onClosed: () => void): Subscription;
 }
 
+/**
+ * Keeps an online game alive while the app is not in front: on Android the process stays at foreground
+ * priority with an ongoing notification until the game ends. Told by the app, never by a game's own code.
+ */
+export interface GameKeeper {
+  /** An online game against `opponent` runs; null once it is kept, else a sentence telling why not. */
+  started(opponent: string): Promise<string | null>;
+  /** The game ended or its screen closed. */
+  ended(): Promise<void>;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   credentials: CredentialStore;
@@ -127,4 +138,6 @@ export interface Platform {
   appChannel: AppChannel;
   /** null where the platform has no overlay-window service. */
   overlayWindow: OverlayWindowPort | null;
+  /** null where nothing kills a game in the background (the browser, tests). */
+  gameKeeper: GameKeeper | null;
 }

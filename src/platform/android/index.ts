@@ -1,5 +1,6 @@
 import type { Platform } from '../ports.ts';
 import { shellDocuments } from './documents.ts';
+import { shellGameKeeper } from './gameKeeper.ts';
 import { shellAppChannel, shellTextExport, shellUrlLauncher } from './launchers.ts';
 import { ShellOverlayWindow } from './overlayWindow.ts';
 import { Shell, type ShellHost } from './shell.ts';
@@ -21,5 +22,6 @@ export function androidPlatform(host: ShellHost = globalThis as ShellHost): Plat
     textExport: shellTextExport(shell),
     appChannel: shellAppChannel(shell),
     overlayWindow: new ShellOverlayWindow(shell),
+    gameKeeper: shellGameKeeper(shell),
   };
 }

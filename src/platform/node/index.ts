@@ -58,5 +58,6 @@ export function nodePlatform(options: NodePlatformOptions = {}): Platform {
     textExport: new RecordingTextExport(),
     appChannel: new RecordingAppChannel(),
     overlayWindow: new FakeOverlayWindow(),
+    gameKeeper: null,
   };
 }

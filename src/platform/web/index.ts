@@ -18,5 +18,6 @@ export function webPlatform(): Platform {
     textExport: webTextExport,
     appChannel: webAppChannel,
     overlayWindow: new AppOverlayWindow(),
+    gameKeeper: null,
   };
 }
