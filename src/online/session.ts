@@ -333,9 +333,10 @@ export class OnlineSession extends Listenable {
         if (!current()) return;
         const client = this.client;
         if (client === null || !client.connected) throw new OnlineError('The connection closed again.');
-        await this._recover(game, client);
+        // Connected: what became of the game is the server's answer on this connection.
         this._phase = 'idle';
         this._lastError = null;
+        await this._recover(game, client);
         this.notifyListeners();
         return;
       } catch (error) {
@@ -360,8 +361,8 @@ export class OnlineSession extends Listenable {
         break;
       case 'adjourned':
         game.endWithoutServer(adjournedText);
+        // The server's list, read as the connection opened, holds it.
         this._log(`Game vs ${game.opponentName} adjourned on the server.`);
-        await this._refreshStored();
         break;
       case 'lost':
         game.endWithoutServer(`CONNECTION LOST — ${recovery.reason}`);
