@@ -91,6 +91,20 @@ it('ICS, a registered player: the dropped game is adjourned, listed, and resumed
   expect(resumed.live).toBe(true);
 });
 
+it('ICS: an opponent who drops leaves the game adjourned, and the lobby lists it', async () => {
+  const server = await icsServer();
+  const bot = server.addBot({ name: 'Robot', ratings: { blitz: 1500 }, challenge: { user: 'Alice' } });
+  const s = await icsSession(server, 'Alice', 'wonder-land');
+  const game = await acceptedGame(s);
+  bot.leave();
+  await until('listed', () => s.storedGames.length === 1);
+  expect([game.statusText, s.storedGames, game.result]).toEqual([
+    'ADJOURNED — the server keeps it: RESUME in the lobby.',
+    ['robot'],
+    '*',
+  ]);
+});
+
 it('ICS, a guest: the game is lost with the connection, and the screen says so', async () => {
   const server = await icsServer();
   const s = await icsSession(server, 'guest', '');

@@ -710,6 +710,8 @@ export class OnlineSession extends Listenable {
       // Only a cache: a failed write must not keep the game from the history.
       if (fetched) await this.cachedRatings.save(this._storeOptions).catch(() => {});
       await this._saveHistory(game);
+      // An opponent who left a registered game behind: the server keeps it for a RESUME.
+      if (game.statusText.startsWith('ADJOURNED') && this.client === client) await this._refreshStored();
     } finally {
       if (this._recordingGame === game) this._recordingGame = null;
       this.notifyListeners();
