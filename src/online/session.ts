@@ -530,8 +530,11 @@ export class OnlineSession extends Listenable {
     switch (event.kind) {
       case 'gameStarted': {
         const current = this.currentGame;
-        // A game found running on a new connection is the one this session lost, if it has the same id.
-        if (event.ongoing && current?.gameOver === false && current.handle.gameId === event.handle.gameId) {
+        // A game found running on a new connection is the one this session lost, if it is the same game.
+        const lost = current?.link.kind !== 'live' || event.ongoing;
+        const same =
+          current?.handle.gameId === event.handle.gameId && current.opponentName === event.handle.opponent;
+        if (lost && same && current?.gameOver === false) {
           current.continueWith(event.handle);
           if (this._recordingGame !== current)
             this._startHistoryRecording(current, current.handle.timeControl);
