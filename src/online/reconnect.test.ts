@@ -103,6 +103,9 @@ it('ICS: an opponent who drops leaves the game adjourned, and the lobby lists it
     ['robot'],
     '*',
   ]);
+  // The server's answer is shown: the opponent must be logged on.
+  await s.resumeStoredGame('robot');
+  expect(s.lastError).toBe('Not resumed — No user named "robot" is logged in.');
 });
 
 it('ICS, a guest: the game is lost with the connection, and the screen says so', async () => {
