@@ -1,5 +1,6 @@
 import { runEngineBench } from './engine.ts';
 import { runIcsBench } from './ics.ts';
+import { runIcsAnswerBench } from './icsAnswer.ts';
 import { runNdjsonBench } from './ndjson.ts';
 import { runReconnectBench } from './reconnect.ts';
 import { runRelayBench } from './relay.ts';
@@ -14,7 +15,10 @@ const benchmarks: Readonly<Record<string, () => void | Promise<void>>> = {
   savedGame: runSavedGameBench,
   ndjson: runNdjsonBench,
   relay: runRelayBench,
-  ics: runIcsBench,
+  ics: async () => {
+    runIcsBench();
+    await runIcsAnswerBench();
+  },
   reconnect: runReconnectBench,
   app: async () => (await import('./app.ts')).runAppBench(),
   phone: async () => (await import('./phone.ts')).runPhoneBench(),

@@ -136,6 +136,8 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
   const boardKey = plies === null ? 'live' : 'past';
   const sound = useContext(SoundSwitchContext);
   useListenable(sound);
+  const [round, setRound] = useState(0);
+  const nextRound = () => setRound((r) => r + 1);
 
   return (
     <ScreenScaffold title={title} titleSize={13}>
@@ -190,7 +192,10 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
                 testId="btn-new-game"
                 onPressed={async () => {
                   const unfinished = game.sanHistory.length > 0 && !game.gameOver;
-                  if (!unfinished || (await confirmReplace(navigator))) game.newGame();
+                  if (!unfinished || (await confirmReplace(navigator))) {
+                    game.newGame();
+                    nextRound();
+                  }
                 }}
               />
               <TerminalButton
@@ -211,7 +216,8 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
             onTapMove={(ply) => showPlies(reviewAt(ply + 1, game.sanHistory.length))}
           />
         </div>
-        <PgnRow pgn={online?.pgn ?? (() => localGamePgn(game))} />
+        {/* A new game gets a row of its own: "PGN SAVED." spoke of the last one. */}
+        <PgnRow key={round} pgn={online?.pgn ?? (() => localGamePgn(game))} />
       </div>
     </ScreenScaffold>
   );

@@ -78,6 +78,14 @@ describe('GameScreen', () => {
     expect(game.sanHistory).toEqual([]);
   });
 
+  it("forgets what came of the last game's SAVE PGN when a new game begins", async () => {
+    const { user } = openGame();
+    await user.click(screen.getByTestId('btn-save-pgn'));
+    await waitFor(() => expect(screen.getByTestId('pgn-message').textContent).toBe('PGN SAVED.'));
+    await user.click(screen.getByTestId('btn-new-game'));
+    expect(screen.queryByTestId('pgn-message')).toBeNull();
+  });
+
   it('shows the flat board when nothing is stored and stores the 3D choice', async () => {
     const { user } = openGame();
     await waitFor(() => expect(isSelected('btn-board-2d')).toBe(true));

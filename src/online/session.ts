@@ -12,7 +12,7 @@ import {
   type RatingMap,
   type TimeControl,
 } from './contract.ts';
-import type { FriendStore } from './friends.ts';
+import { type FriendStore, friendNameProblem } from './friends.ts';
 import { adjournedText } from './gameEnd.ts';
 import { MatchHistory, MatchRecord } from './history.ts';
 import { OnlineGameState } from './onlineGame.ts';
@@ -211,6 +211,12 @@ export class OnlineSession extends Listenable {
   /** Why this finished game's record is not stored yet (it is kept and saved with the next one); null when it is. */
   historySaveError(game: OnlineGameState): string | null {
     return this._unsavedGames.get(game) ?? null;
+  }
+
+  /** The user's name on the active server: the session's while connected, else the configured one. */
+  private _ownName(): string | null {
+    if (this.connected && this.username !== null) return this.username;
+    return this.settings.activeConfig.username.trim() || null;
   }
 
   get displayPlayerName(): string {
@@ -439,12 +445,10 @@ export class OnlineSession extends Listenable {
   /** Checks, adds and saves; yields a message for the user when it refuses, null when the friend was added. */
   async addFriend(name: string): Promise<string | null> {
     const trimmed = name.trim();
-    if (trimmed === '') return 'Type a player name first.';
     const kind = this.settings.active;
     // Checked also while offline: an ICS friend's name goes into notify and finger commands later.
-    const problem = kind === 'lichess' ? null : icsHandleProblem(kind, trimmed);
+    const problem = friendNameProblem(this.friendStore, kind, trimmed, this._ownName());
     if (problem !== null) return problem;
-    if (this.friendStore.isFriend(kind, trimmed)) return `${trimmed} is already on your friend list.`;
     const client = this.client;
     if (client !== null) {
       try {

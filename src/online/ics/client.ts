@@ -23,6 +23,7 @@ import {
   TimeControl,
 } from '../contract.ts';
 import { icsHandleProblem, type ServerConfig } from '../settings.ts';
+import { AnswerLines } from './answerLines.ts';
 import { IcsLineReader, maxLineBytes } from './lineReader.ts';
 import { type IcsOfferLine, parseOfferLine } from './offerLines.ts';
 import {
@@ -30,6 +31,7 @@ import {
   type FicsGameStart,
   parseConfirmedName,
   parseFingerOnlineOrNull,
+  parseFingerPlayerExists,
   parseFingerRatings,
   parseGameResult,
   parseGameStart,
@@ -116,8 +118,9 @@ export class FicsClient implements OnlineClient {
   private _unratedOnly = true;
   private readonly _ratings: Record<string, number> = {};
   private _currentGame: FicsGameHandle | null = null;
-  private _pending: Slot<readonly string[]> | null = null;
-  private _answer: string[] = [];
+  /** Settles with the answer's lines at the prompt; null when the answer was too long. */
+  private _pending: Slot<readonly string[] | null> | null = null;
+  private _answer = new AnswerLines();
   /** Settles after the last command queued so far; each command is sent once the one before it ended. */
   private _commandQueue: Promise<unknown> = Promise.resolve();
 
@@ -256,9 +259,7 @@ export class FicsClient implements OnlineClient {
   }
 
   async playerExists(name: string): Promise<boolean> {
-    const text = (await this._finger(name)).toLowerCase();
-    if (text.includes('no player')) return false;
-    return !text.includes('not a registered');
+    return parseFingerPlayerExists(await this._finger(name));
   }
 
   async fetchRatings(name: string): Promise<RatingMap> {
@@ -335,15 +336,16 @@ export class FicsClient implements OnlineClient {
 
   private async _runNow(command: string): Promise<readonly string[]> {
     if (!this.connected) throw new OnlineError('Not connected to FICS.');
-    const pending = new Slot<readonly string[]>();
+    const pending = new Slot<readonly string[] | null>();
     this._pending = pending;
-    this._answer = [];
+    this._answer = new AnswerLines();
     this._send(command);
     const outcome = await waitAtMost(pending.promise, this._limits.icsCommandMs);
     if (outcome === timedOut) {
       if (this._pending === pending) this._pending = null;
       throw new OnlineError(`The server did not answer "${command}".`);
     }
+    if (outcome === null) throw new OnlineError(`The server's answer to "${command}" was too long.`);
     return outcome;
   }
 
@@ -452,8 +454,8 @@ export class FicsClient implements OnlineClient {
     const pending = this._pending;
     if (!pending?.open) return;
     this._pending = null;
-    const answer = Object.freeze(this._answer);
-    this._answer = [];
+    const answer = this._answer.finish();
+    this._answer = new AnswerLines();
     pending.resolve(answer);
   }
 

@@ -185,8 +185,12 @@ export function parseNotifyLine(line: string): NotifyEvent | null {
   return { name: match[1], arrived: match[2] === 'arrived' };
 }
 
+// The terms open with the game's type and its minutes and increment ("blitz 5 0.", "wild/fr 3 2."), or
+// with the numbers. Anchored, the pattern tries one place only and runs in time linear in the line.
+const challengeTime = /^(?:\S+ )?(\d+) (\d+)/;
+
 function challengeOf(name: string, terms: string, rated: boolean): FicsChallenge {
-  const numbers = /(\d+) (\d+)/.exec(terms);
+  const numbers = challengeTime.exec(terms);
   const timeControl =
     numbers === null
       ? null
@@ -214,18 +218,40 @@ export function parseConfirmedName(text: string): { name: string; registered: bo
   return { name: match[1], registered: match[2] === undefined };
 }
 
+/**
+ * The server's statistics of a finger answer: everything before the player's notes ("1: …", one per
+ * line, last in the answer), which are the player's own words and may read like anything.
+ */
+function fingerStatistics(text: string): string {
+  const notes = /^[ \t]*\d+: /m.exec(text);
+  return notes === null ? text : text.slice(0, notes.index);
+}
+
 export function parseFingerOnlineOrNull(text: string): boolean | null {
-  if (text.includes('On for:')) return true;
-  if (text.includes('Last disconnected')) return false;
+  const statistics = fingerStatistics(text);
+  if (statistics.includes('On for:')) return true;
+  if (statistics.includes('Last disconnected')) return false;
   return null;
+}
+
+/** False when the server says there is no such player, or that the name is not registered. */
+export function parseFingerPlayerExists(text: string): boolean {
+  const statistics = fingerStatistics(text).toLowerCase();
+  return !statistics.includes('no player') && !statistics.includes('not a registered');
 }
 
 const ratingCategories = ['bullet', 'blitz', 'standard', 'lightning', 'bughouse', 'crazyhouse'] as const;
 
+const ratingRows = ratingCategories.map(
+  (category) => [category, new RegExp(`^${category}[: ]+([0-9]+)`, 'im')] as const,
+);
+
+/** The ratings of the statistics' rows, each row beginning with its category's name. */
 export function parseFingerRatings(text: string): Record<string, number> {
+  const statistics = fingerStatistics(text);
   const ratings: Record<string, number> = {};
-  for (const category of ratingCategories) {
-    const match = new RegExp(`${category}[: ]+([0-9]+)`, 'i').exec(text);
+  for (const [category, row] of ratingRows) {
+    const match = row.exec(statistics);
     if (match !== null) ratings[category] = Number.parseInt(match[1], 10);
   }
   return ratings;

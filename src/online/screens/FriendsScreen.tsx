@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import { DialogActions } from '../../ui/dialogs.tsx';
 import { ScreenScaffold } from '../../ui/ScreenScaffold.tsx';
@@ -80,6 +80,8 @@ export function FriendsScreen({ session }: { session: OnlineSession }) {
 
   const kind = session.settings.active;
   const friends = session.friendStore.friends(kind);
+  // A message about another server's list says nothing about this one.
+  useEffect(() => setAddMessage(null), [kind]);
 
   const add = async () => {
     const message = await session.addFriend(addText);
