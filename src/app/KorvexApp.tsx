@@ -18,8 +18,11 @@ import { type GameWatcher, GameWatchersContext } from './gameWatchers.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 import { keepOnlineGameAlive } from './keepOnlineGame.ts';
 
+// What follows an online game while it runs, whichever screen shows (it outlives its game screen).
+const whileGameRuns = [publishWhileOpen, keepOnlineGameAlive(() => platform().gameKeeper)];
+
 // The home screen's online and overlay sections: made once, for the life of the app.
-const onlineSection = <OnlineHomeSection />;
+const onlineSection = <OnlineHomeSection whileGameRuns={whileGameRuns} />;
 const overlaySection = <OverlayHomeSection />;
 
 /** Stores a local game after every change while its screen is open, so a reload or a kill loses nothing. */
@@ -39,13 +42,7 @@ export function KorvexApp() {
   const [sound] = useState(() => new SoundSwitch());
   // What every game screen runs while it is open.
   const gameWatchers = useMemo<readonly GameWatcher[]>(
-    () => [
-      publishWhileOpen,
-      keepWhileOpen(savedGames),
-      soundsWhileOpen(sound),
-      warmEngineWhileOpen,
-      keepOnlineGameAlive(() => platform().gameKeeper),
-    ],
+    () => [publishWhileOpen, keepWhileOpen(savedGames), soundsWhileOpen(sound), warmEngineWhileOpen],
     [savedGames, sound],
   );
   useEffect(() => {
