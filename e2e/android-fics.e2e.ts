@@ -52,7 +52,7 @@ test('inside the Android shell: a FICS game over the shell’s sockets, settings
   // Leaving the game's screen leaves the game running: it is still kept alive.
   await onTop(page, 'btn-home').click();
   await onTop(page, 'btn-return-game').click();
-  expect(shell.game).toBe('knightbot');
+  expect(shell.calls.filter((c) => c.op.startsWith('game.')).map((c) => c.op)).toEqual(['game.started']);
   await move(page, 'g1', 'f3');
   await expect(onTop(page, 'status-text')).toHaveText('You won — knightbot resigned.');
   await expect.poll(() => shell.game).toBeNull();
