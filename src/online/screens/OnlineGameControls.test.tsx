@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { GameScreen } from '../../app/GameScreen.tsx';
 import { GameState } from '../../chess/game.ts';
 import { OnlineError, OnlineEvent, OnlineGameUpdate } from '../contract.ts';
 import { OnlineGameState } from '../onlineGame.ts';
 import { FakeGameHandle } from '../testFakes.ts';
-import { onlineGameSlots } from './OnlineGameControls.tsx';
+import { onlineGameSlots, resignConfirmMs } from './OnlineGameControls.tsx';
 import { OnlineLobbyScreen } from './OnlineLobbyScreen.tsx';
 import {
   isDisabled,
@@ -79,6 +79,24 @@ describe('online controls of the game screen', () => {
     await user.click(screen.getByTestId('btn-confirm-resign'));
     expect(handle.sent).toEqual(['resign']);
     expect(isShown('btn-resign')).toBe(true);
+  });
+
+  it('takes CONFIRM RESIGN back after a while without its tap', async () => {
+    await openOnlineGame();
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByTestId('btn-resign'));
+      act(() => {
+        vi.advanceTimersByTime(resignConfirmMs - 1);
+      });
+      expect(isShown('btn-confirm-resign')).toBe(true);
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(isShown('btn-resign')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('says so when the game’s connection is lost, until the server is heard again', async () => {
