@@ -80,7 +80,7 @@ it('ICS, a registered player: the dropped game is adjourned, listed, and resumed
   expect([game.statusText, s.connectionState, s.storedGames]).toEqual([
     'ADJOURNED — the server keeps it: RESUME in the lobby.',
     'connected',
-    ['robot'],
+    [{ opponent: 'robot', opponentOn: true }],
   ]);
 
   await s.resumeStoredGame('robot');
@@ -100,10 +100,11 @@ it('ICS: an opponent who drops leaves the game adjourned, and the lobby lists it
   await until('listed', () => s.storedGames.length === 1);
   expect([game.statusText, s.storedGames, game.result]).toEqual([
     'ADJOURNED — the server keeps it: RESUME in the lobby.',
-    ['robot'],
+    [{ opponent: 'robot', opponentOn: null }],
     '*',
   ]);
-  // The server's answer is shown: the opponent must be logged on.
+  // The server could not say whether the bot is on (it had no account): RESUME is offered, and the server's
+  // answer is shown.
   await s.resumeStoredGame('robot');
   expect(s.lastError).toBe('Not resumed — No user named "robot" is logged in.');
 });

@@ -12,6 +12,7 @@ import {
   type OnlineGameHandle,
   type OnlineLimits,
   type RatingMap,
+  type StoredGame,
   TimeControl,
 } from '../contract.ts';
 import type { ServerConfig } from '../settings.ts';
@@ -257,7 +258,7 @@ export class LichessClient implements OnlineClient {
   }
 
   /** Lichess adjourns nothing. */
-  async storedGames(): Promise<readonly string[]> {
+  async storedGames(): Promise<readonly StoredGame[]> {
     return [];
   }
 
