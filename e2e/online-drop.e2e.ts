@@ -58,10 +58,8 @@ test('Lichess: the game goes on on the same screen after a lost connection; afte
   await move(page, 'g1', 'f3');
   await expect.poll(() => lichess.emulator.game(gameId)?.moves.length).toBe(3);
 
-  // The app starts again: the game still running on the account is offered, not lost.
+  // The app starts again: the game still running on the account is offered on the home screen, not lost.
   await page.reload();
-  await onTop(page, 'btn-online').click();
-  await onTop(page, 'btn-connect').click();
   await onTop(page, 'btn-return-game').click();
   await expect(onTop(page, 'sq-f3')).toHaveText('♘');
   bob.resign(gameId);

@@ -199,6 +199,11 @@ export interface OnlineClient {
   fetchRatings(name: string): Promise<RatingMap>;
   /** After a lost connection: where the game of `lost`, from the connection before, stands now. */
   recoverGame(lost: OnlineGameHandle): Promise<GameRecovery>;
+  /**
+   * Asked without connecting: whether a game of the account runs on the server now, as after the app was
+   * closed during it; false where games end with the connection or the server cannot say.
+   */
+  hasRunningGame(): Promise<boolean>;
   /** The user's adjourned games that the server keeps; none on a server without them. */
   storedGames(): Promise<readonly StoredGame[]>;
   /** Asks to go on with the adjourned game against `opponent`; raises with the server's answer when refused. */

@@ -173,6 +173,20 @@ it('Lichess: after a lost connection the game goes on on the same model from the
   await until('recorded', () => s.history.records.length === 1);
 });
 
+it('Lichess: a game still running on the account is found at start, without a tap, and waits for RETURN TO GAME', async () => {
+  const emulator = await lichess();
+  const idle = aliceOn(emulator);
+  await idle.connectIfGameRunning();
+  expect(idle.client).toBeNull();
+
+  const bob = emulator.as('Bob');
+  emulator.as('Alice').accept(bob.challenge('Alice', { limit: 600, increment: 0, color: 'black' }));
+  const s = aliceOn(emulator);
+  await s.connectIfGameRunning();
+  await until('found', () => s.runningGame !== null);
+  expect([s.connectionState, s.hasGameToOpen]).toEqual(['connected', false]);
+});
+
 it('Lichess: a game still running on the account is found on connect and waits for RETURN TO GAME', async () => {
   const emulator = await lichess();
   const bob = emulator.as('Bob');

@@ -257,6 +257,16 @@ export class OnlineSession extends Listenable {
     if (!quiet) this.notifyListeners();
   }
 
+  /**
+   * At start: a game still running on the account (the app was closed or killed while it ran) is found and
+   * the session connects, so that RETURN TO GAME offers it. Nothing happens when none runs.
+   */
+  async connectIfGameRunning(): Promise<void> {
+    if (this.client !== null || this._phase !== 'idle') return;
+    const { client } = this._buildClient();
+    if (await client.hasRunningGame().catch(() => false)) await this.connect();
+  }
+
   /** Asks to go on with the adjourned game against `opponent`; what the server answers is shown. */
   async resumeStoredGame(opponent: string): Promise<void> {
     const client = this.client;

@@ -93,6 +93,7 @@ export class FakeClient implements OnlineClient {
   online = new Map<string, boolean | null>();
   ratingsAfter: RatingMap = { blitz: 1512, standard: 1700 };
   stored: readonly StoredGame[] = [];
+  runningOnServer = false;
   recovery: FakeRecovery = (lost) => ({
     kind: 'continued',
     handle: new FakeGameHandle(lost.myColor, lost.opponent, lost.gameId),
@@ -150,6 +151,11 @@ export class FakeClient implements OnlineClient {
   async recoverGame(lost: OnlineGameHandle): Promise<GameRecovery> {
     await this._call('recoverGame', lost.gameId);
     return this.recovery(lost);
+  }
+
+  async hasRunningGame(): Promise<boolean> {
+    await this._call('hasRunningGame');
+    return this.runningOnServer;
   }
 
   async storedGames(): Promise<readonly StoredGame[]> {

@@ -275,6 +275,11 @@ export class FicsClient implements OnlineClient {
     return { kind: 'lost', reason: `the server kept no adjourned game with ${lost.opponent}.` };
   }
 
+  /** A guest's game ends with the connection and a registered player's is adjourned: none runs on. */
+  async hasRunningGame(): Promise<boolean> {
+    return false;
+  }
+
   /** Each with whether its opponent is logged on, as resuming needs. */
   async storedGames(): Promise<readonly StoredGame[]> {
     const games: StoredGame[] = [];

@@ -257,6 +257,11 @@ export class LichessClient implements OnlineClient {
     return { kind: 'continued', handle };
   }
 
+  async hasRunningGame(): Promise<boolean> {
+    if (this._token === '' || !this.http.tokenUsable) return false;
+    return (await this._ongoingGames()).size > 0;
+  }
+
   /** Lichess adjourns nothing. */
   async storedGames(): Promise<readonly StoredGame[]> {
     return [];
