@@ -2,6 +2,7 @@ import { runEngineBench } from './engine.ts';
 import { runIcsBench } from './ics.ts';
 import { runIcsAnswerBench } from './icsAnswer.ts';
 import { runNdjsonBench } from './ndjson.ts';
+import { runReconnectBench } from './reconnect.ts';
 import { runRelayBench } from './relay.ts';
 import { runSavedGameBench } from './savedGame.ts';
 
@@ -18,6 +19,7 @@ const benchmarks: Readonly<Record<string, () => void | Promise<void>>> = {
     runIcsBench();
     await runIcsAnswerBench();
   },
+  reconnect: runReconnectBench,
   app: async () => (await import('./app.ts')).runAppBench(),
   phone: async () => (await import('./phone.ts')).runPhoneBench(),
 };

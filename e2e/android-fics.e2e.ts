@@ -49,8 +49,12 @@ test('inside the Android shell: a FICS game over the shell’s sockets, settings
   await expect.poll(() => shell.game).toBe('knightbot');
   await move(page, 'e2', 'e4');
   await expect(onTop(page, 'sq-e5')).toHaveText('♟');
+  // Leaving the game's screen leaves the game running: it is still kept alive.
+  await onTop(page, 'btn-home').click();
+  await onTop(page, 'btn-return-game').click();
+  expect(shell.calls.filter((c) => c.op.startsWith('game.')).map((c) => c.op)).toEqual(['game.started']);
   await move(page, 'g1', 'f3');
-  await expect(onTop(page, 'status-text')).toHaveText('Resignation — White wins (knightbot game)');
+  await expect(onTop(page, 'status-text')).toHaveText('You won — knightbot resigned.');
   await expect.poll(() => shell.game).toBeNull();
 
   expect(shell.calls.filter((c) => c.op === 'tcp.connect').map((c) => c.args)).toEqual([

@@ -29,10 +29,16 @@ interface Measured {
   captionText: number;
 }
 
-/** Tap areas and text sizes of the screen on top, boards left out (their squares are the board's affair). */
+/**
+ * Tap areas and text sizes of the screen on top (or of an open dialog), boards left out (their squares are
+ * the board's affair).
+ */
 function measureScreen(page: Page, captionSelector: string): Promise<Measured> {
   return page.evaluate((captionSelector) => {
-    const root = document.querySelector('.kx-screen:not([hidden])') ?? document.body;
+    const root =
+      document.querySelector('dialog[open]') ??
+      document.querySelector('.kx-screen:not([hidden])') ??
+      document.body;
     const shown = (element: Element) => element.getClientRects().length > 0;
     const inBoard = (element: Element) =>
       element.closest('[data-testid="board-2d"], [data-testid="board-iso"], .kx-mini-board') !== null;
@@ -183,8 +189,18 @@ test('a local game fits each window on both boards; every screen has thumb-sized
 }) => {
   await page.goto('/');
   await expect(onTop(page, 'home-player')).toBeVisible();
-  const playOpening = async () => {
+  /** A new two-player game; once one is under way, the new one is confirmed in a dialog, measured too. */
+  const playOpening = async (replacing?: { label: string; phone: boolean }) => {
     await onTop(page, 'btn-two-player').click();
+    if (replacing) {
+      await expect(page.getByTestId('btn-confirm-replace')).toBeVisible();
+      const dialog = await expectThumbSized(page, `${replacing.label} replace dialog`, replacing.phone);
+      console.log(
+        `${replacing.label}: smallest tap target of the dialog`,
+        JSON.stringify(dialog.smallestTarget),
+      );
+      await page.getByTestId('btn-confirm-replace').click();
+    }
     await onTop(page, 'btn-board-2d').click();
     for (const m of opening) await move(page, m.slice(0, 2), m.slice(2));
   };
@@ -217,7 +233,7 @@ test('a local game fits each window on both boards; every screen has thumb-sized
       await onTop(page, 'btn-back').click();
     }
     console.log(`${label}: smallest tap target per screen`, smallest.join(', '));
-    await playOpening();
+    await playOpening({ label, phone: size.phone });
   }
 });
 

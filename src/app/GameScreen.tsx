@@ -13,6 +13,7 @@ import { ScreenScaffold } from '../ui/ScreenScaffold.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
 import { useStoredChoice } from '../ui/useStoredChoice.ts';
+import { confirmReplace } from './confirmReplace.ts';
 import { SoundSwitchContext } from './gameSounds.ts';
 import { useGameWatchers } from './gameWatchers.ts';
 import { localGamePgn } from './localGamePgn.ts';
@@ -26,10 +27,20 @@ import {
 } from './review.ts';
 import './gameScreen.css';
 
-/** Which position the board shows: the live one, or one looked back at. */
-function useReview(game: PlayableGame): [ReviewPlies, (plies: ReviewPlies) => void] {
+/**
+ * Which position the board shows: the live one, or one looked back at. With `followLive`, a move that
+ * arrives (or goes) brings the board back to the live position.
+ */
+function useReview(game: PlayableGame, followLive: boolean): [ReviewPlies, (plies: ReviewPlies) => void] {
   const [plies, setPlies] = useState<ReviewPlies>(null);
-  const shown = plies === null ? null : reviewAt(plies, game.sanHistory.length);
+  const total = game.sanHistory.length;
+  const [seenTotal, setSeenTotal] = useState(total);
+  let looked = plies;
+  if (seenTotal !== total) {
+    setSeenTotal(total);
+    if (followLive) looked = null;
+  }
+  const shown = looked === null ? null : reviewAt(looked, total);
   // A game cut back to the position looked at, or before it, is live again, also once it grows again.
   if (shown !== plies) setPlies(shown);
   return [shown, setPlies];
@@ -70,7 +81,8 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
   const navigator = useNavigator();
   // The flat board until the stored choice has been read.
   const [view, chooseView] = useStoredChoice(BoardViewPreference, BoardView.twoD);
-  const [plies, showPlies] = useReview(game);
+  // An online game moves on by itself: the board follows it.
+  const [plies, showPlies] = useReview(game, online !== undefined);
   // The user's own army nearest them: a game played as Black opens turned.
   const [side] = useState(() => new BoardSide(game.userColor ?? Color.white));
   useListenable(side);
@@ -149,9 +161,12 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
               <TerminalButton
                 label="NEW GAME"
                 testId="btn-new-game"
-                onPressed={() => {
-                  game.newGame();
-                  nextRound();
+                onPressed={async () => {
+                  const unfinished = game.sanHistory.length > 0 && !game.gameOver;
+                  if (!unfinished || (await confirmReplace(navigator))) {
+                    game.newGame();
+                    nextRound();
+                  }
                 }}
               />
               <TerminalButton

@@ -9,6 +9,7 @@ import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
 import { useStoredChoice } from '../ui/useStoredChoice.ts';
 import { appVersion } from './appVersion.ts';
+import { confirmReplace } from './confirmReplace.ts';
 import { GameScreen } from './GameScreen.tsx';
 import { colorChoice, strengthChoice } from './playChoices.ts';
 import './homeScreen.css';
@@ -59,7 +60,11 @@ export function HomeScreen({ savedGames, onlineSection, overlaySection }: HomeSc
   const open = (game: GameState) => {
     navigator.push(<GameScreen game={game} title={gameTitles[game.mode]} />);
   };
-  const start = (mode: GameMode) => open(new GameState(strength, mode, { userColor }));
+  const start = async (mode: GameMode) => {
+    // The stored unfinished game would give way to the new one once it is moved in.
+    if (saved !== null && !(await confirmReplace(navigator))) return;
+    open(new GameState(strength, mode, { userColor }));
+  };
   const resume = () => {
     const game = saved && restoreGame(saved);
     if (game) open(game);
@@ -99,9 +104,13 @@ export function HomeScreen({ savedGames, onlineSection, overlaySection }: HomeSc
         <TerminalButton
           label="VS COMPUTER"
           testId="btn-vs-computer"
-          onPressed={() => start(GameMode.vsComputer)}
+          onPressed={() => void start(GameMode.vsComputer)}
         />
-        <TerminalButton label="TWO PLAYER" testId="btn-two-player" onPressed={() => start(GameMode.local)} />
+        <TerminalButton
+          label="TWO PLAYER"
+          testId="btn-two-player"
+          onPressed={() => void start(GameMode.local)}
+        />
       </div>
       {onlineSection && <section className="kx-home-online">{onlineSection}</section>}
       {overlaySection && <section className="kx-home-overlay">{overlaySection}</section>}

@@ -100,7 +100,12 @@ describe('GameScreen', () => {
     act(() => {
       game.applyHumanMove('d2', 'd4');
     });
+    // A begun game gives way to a new one only when the user says so.
     await user.click(screen.getByTestId('btn-new-game'));
+    await user.click(screen.getByTestId('btn-cancel-replace'));
+    expect(game.sanHistory).toEqual(['d4']);
+    await user.click(screen.getByTestId('btn-new-game'));
+    await user.click(screen.getByTestId('btn-confirm-replace'));
     expect(game.sanHistory).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { BuiltinEngine, EngineDifficulty } from '../chess/engine.ts';
 import { GameMode, GameState } from '../chess/game.ts';
-import { afterPaint } from '../feel/afterPaint.ts';
+import { afterPaint } from '../ui/afterPaint.ts';
 import type { GameWatcher } from './gameWatchers.ts';
 
 let warmed = false;

@@ -3,8 +3,8 @@ import type { GameKeeper } from '../platform/ports.ts';
 import type { GameWatcher } from './gameWatchers.ts';
 
 /**
- * For a game screen: while its online game runs, the platform keeps it alive in the background (on Android
- * the process stays in front with "Game in progress vs NAME"); told once the game ends or the screen closes.
+ * While an online game runs, the platform keeps it alive in the background (on Android the process stays
+ * in front with "Game in progress vs NAME"); told once the game ends or is no longer followed.
  */
 export function keepOnlineGameAlive(keeper: () => GameKeeper | null): GameWatcher {
   return (game) => {

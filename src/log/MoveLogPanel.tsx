@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { PlayableGame } from '../chess/game.ts';
-import { afterPaint } from '../feel/afterPaint.ts';
+import { afterPaint } from '../ui/afterPaint.ts';
 import { useLongPress } from './longPress.ts';
 import './moveLog.css';
 

@@ -180,7 +180,7 @@ describe('OnlineSession events', () => {
       await answer.call(session, stale);
       expect(session.lastError).toBe('Not connected — connect first.');
     }
-    expect(client.calls).toEqual(['connect']);
+    expect(client.calls).toEqual(['connect', 'storedGames']);
   });
 
   it('shows a connection error and keeps the client', async () => {
@@ -291,7 +291,7 @@ describe('OnlineSession games and history', () => {
       opponent: 'knight42',
       timeControl: '5+0',
       result: '1-0',
-      resultText: 'Resignation — White wins (knight42 game)',
+      resultText: 'You won — knight42 resigned.',
       myColor: 'white',
       ratingBefore: 1500,
       ratingAfter: 1512,
@@ -325,7 +325,7 @@ describe('OnlineSession games and history', () => {
     expect(t.session.history.records[0]?.toJson()).toMatchObject({
       timeControl: '—',
       result: '0-1',
-      resultText: 'Checkmate — Black wins',
+      resultText: 'You won — Bob is checkmated.',
       myColor: 'black',
       ratingBefore: null,
       ratingAfter: null,

@@ -74,7 +74,10 @@ describe('game lines', () => {
     const line = '{Game 107 (gbtami vs. ggbtami) Creating unrated blitz match.}';
     expect(parseGameStart(line)).toEqual({ gameNumber: 107, white: 'gbtami', black: 'ggbtami' });
     expect(parseGameResult(line)).toBeNull();
-    expect(parseGameStart('{Game 1 (a vs. b) Continuing unrated blitz match.}')).toBeNull();
+    // An adjourned game that goes on starts again.
+    const resumed = '{Game 1 (a vs. b) Continuing unrated blitz match.}';
+    expect(parseGameStart(resumed)).toEqual({ gameNumber: 1, white: 'a', black: 'b' });
+    expect(parseGameResult(resumed)).toBeNull();
   });
 
   it.each([
