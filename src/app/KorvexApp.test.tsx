@@ -42,7 +42,7 @@ describe('HomeScreen', () => {
     await user.click(screen.getByTestId('sq-e4'));
     const game = moves.mock.contexts[0] as GameState;
     moves.mockRestore();
-    expect(game.engine.difficulty).toBe('hard');
+    expect(game.strength).toBe('hard');
     expect(game.sanHistory).toHaveLength(2);
     expect(screen.getByTestId('status-text').textContent).toBe('White to move');
   });

@@ -36,7 +36,7 @@ describe('SavedGameStore', () => {
       startedAt: '2026-12-29T21:05:00.000',
     });
     const again = restoreGame(restarted.current ?? expect.fail('nothing stored'));
-    expect([again?.sanHistory, again?.userColor, again?.engine.difficulty, again?.startedAt]).toEqual([
+    expect([again?.sanHistory, again?.userColor, again?.strength, again?.startedAt]).toEqual([
       game.sanHistory,
       'black',
       'hard',
