@@ -4,7 +4,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -56,7 +55,7 @@ export async function runAppBench(): Promise<void> {
     await build({
       configFile: false,
       root: join(repo, 'bench/appPage'),
-      plugins: [react(), cutFonts()],
+      plugins: [cutFonts()],
       logLevel: 'warn',
       build: { outDir: pageDist, emptyOutDir: true, target: 'es2022' },
     });

@@ -1,7 +1,6 @@
 // A Vite plugin that puts a picture of the home screen, rendered at build time, into index.html, so the
 // first paint need not wait for the scripts.
 import { basename } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { createServer, type Plugin } from 'vite';
 import type { RenderedHome } from '../src/app/homeMarkup.tsx';
 import { cutFonts } from './cutFonts.ts';
@@ -69,7 +68,7 @@ async function renderHome(root: string): Promise<RenderedHome> {
     root,
     configFile: false,
     logLevel: 'warn',
-    plugins: [react(), cutFonts()],
+    plugins: [cutFonts()],
     server: { middlewareMode: true, hmr: false, ws: false },
     appType: 'custom',
     // Only the home screen's modules are loaded, in Node: nothing to pre-bundle for a browser.

@@ -25,6 +25,8 @@ const buildInputs = [
   'index.html',
   'overlay.html',
   'vite.config.ts',
+  // Where the JSX runtime comes from.
+  'tsconfig.json',
   // The build steps that cut the fonts and draw the home screen's first picture.
   'scripts/cutFonts.ts',
   'scripts/prerenderHome.ts',

@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup } from '@testing-library/preact';
 import { afterEach } from 'vitest';
 import { installPlatform } from './platform/index.ts';
 import { nodePlatform } from './platform/node/index.ts';

@@ -1,6 +1,7 @@
 // Runs in Chromium: times one paint of the isometric board and the game screen's rebuild after a move.
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { render } from 'preact';
+// `act` renders and runs the effects at once, so a rebuild can be timed whole.
+import { act } from 'preact/test-utils';
 import { GameScreen } from '../../src/app/GameScreen.tsx';
 import { KorvexApp } from '../../src/app/KorvexApp.tsx';
 import { IsoBoardGeometry } from '../../src/board/isoGeometry.ts';
@@ -58,31 +59,30 @@ function rebuildTimes(view: '2d' | '3d'): number[] {
   const host = document.createElement('div');
   host.style.width = '360px';
   document.body.append(host);
-  const root = createRoot(host);
   const game = new GameState(EngineDifficulty.easy, GameMode.local);
-  flushSync(() => root.render(<ScreenStack root={<GameScreen game={game} title="KORVEX — TWO PLAYER" />} />));
-  flushSync(() => (host.querySelector(`[data-testid="btn-board-${view}"]`) as HTMLButtonElement).click());
+  act(() => render(<ScreenStack root={<GameScreen game={game} title="KORVEX — TWO PLAYER" />} />, host));
+  act(() => (host.querySelector(`[data-testid="btn-board-${view}"]`) as HTMLButtonElement).click());
   if (view === '3d' && host.querySelector('canvas') === null)
     throw new Error('the isometric board is not shown');
   const times: number[] = [];
   for (let round = 0; round < 12; round++) {
     for (const m of opening) {
-      const ms = timed(() => flushSync(() => game.applyHumanMove(m.slice(0, 2), m.slice(2, 4))));
+      const ms = timed(() => act(() => void game.applyHumanMove(m.slice(0, 2), m.slice(2, 4))));
       if (round > 1) times.push(ms);
     }
-    flushSync(() => game.newGame());
+    act(() => game.newGame());
   }
-  root.unmount();
+  render(null, host);
   host.remove();
   return times;
 }
 
 installPlatform(webPlatform());
 // Mount the app once, so its styles and fonts are in the page as they are in use.
-const appRoot = createRoot(document.getElementById('root') as HTMLElement);
-flushSync(() => appRoot.render(<KorvexApp />));
+const appRoot = document.getElementById('root') as HTMLElement;
+act(() => render(<KorvexApp />, appRoot));
 await document.fonts.load('30px "Noto Sans Symbols 2"', '♔♚');
-appRoot.unmount();
+render(null, appRoot);
 
 const result: AppBenchResult = {
   paintMs: paintTimes(false),

@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
 import { EngineDifficulty } from '../chess/engine.ts';
 import { Color, GameMode, GameState } from '../chess/game.ts';
 import { restoreGame, type SavedGameStore } from '../chess/savedGame.ts';
@@ -32,9 +33,9 @@ export interface HomeScreenProps {
   /** The stored unfinished local game, offered as "RESUME GAME". */
   savedGames?: SavedGameStore;
   /** The online section, below the local-play buttons. */
-  onlineSection?: ReactNode;
+  onlineSection?: ComponentChildren;
   /** The overlay section, below the online section. */
-  overlaySection?: ReactNode;
+  overlaySection?: ComponentChildren;
 }
 
 /** The bottom screen: local play, then the online and overlay sections. */

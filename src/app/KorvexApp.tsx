@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { GameState } from '../chess/game.ts';
 import { SavedGameStore } from '../chess/savedGame.ts';
 import { SoundSwitch } from '../feel/soundSwitch.ts';

@@ -1,4 +1,4 @@
-import { createContext } from 'react';
+import { createContext } from 'preact';
 import type { SoundSwitch } from '../feel/soundSwitch.ts';
 import { heardStateOf, playSounds, soundsAfter } from '../feel/sounds.ts';
 import type { GameWatcher } from './gameWatchers.ts';

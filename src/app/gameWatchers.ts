@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext } from 'preact';
+import { useContext, useEffect } from 'preact/hooks';
 import type { PlayableGame } from '../chess/game.ts';
 
 /** Told when a game screen opens with its game; answers how to stop when the screen closes. */

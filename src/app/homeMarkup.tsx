@@ -1,6 +1,6 @@
 // The home screen as it first appears, rendered at build time into index.html: the browser paints it
 // before the scripts have run, and the app replaces it with the live screen when it starts.
-import { renderToStaticMarkup } from 'react-dom/server';
+import { renderToStaticMarkup } from 'preact-render-to-string';
 import { KxTheme, themeVariables } from '../theme/kxTheme.ts';
 import { KorvexApp } from './KorvexApp.tsx';
 

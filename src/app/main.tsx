@@ -1,5 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { render } from 'preact';
 import { answerOverlayMessages } from '../overlay/appMessages.ts';
 import { devicePlatform } from '../platform/device.ts';
 import { installPlatform } from '../platform/index.ts';
@@ -9,11 +8,10 @@ import 'virtual:korvex-home-picture.css';
 
 installPlatform(devicePlatform('app'));
 const root = document.getElementById('root');
-if (root)
-  createRoot(root).render(
-    <StrictMode>
-      <KorvexApp />
-    </StrictMode>,
-  );
+// The build's inert picture of the home screen goes: the live screen takes its place.
+if (root) {
+  root.replaceChildren();
+  render(<KorvexApp />, root);
+}
 // The overlay window's messages, answered once for the life of this instance.
 answerOverlayMessages();

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef } from 'preact/hooks';
 import { slideMs } from '../feel/motion.ts';
 import { squareFill } from './boardColors.ts';
 import { boardStyle } from './boardStyle.ts';

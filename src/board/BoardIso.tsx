@@ -1,4 +1,5 @@
-import { type PointerEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { JSX, RefObject } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { easeOut, slideMs } from '../feel/motion.ts';
 import { KxTheme } from '../theme/kxTheme.ts';
 import { boardStyle } from './boardStyle.ts';
@@ -9,7 +10,7 @@ import { type PlySlide, useSlideOnNewPly } from './slide.ts';
 import { squareIndices } from './squares.ts';
 
 /** The width the parent allows, followed as it changes. */
-function useParentWidth(fixed: number | undefined): [RefObject<HTMLDivElement | null>, number] {
+function useParentWidth(fixed: number | undefined): [RefObject<HTMLDivElement>, number] {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(fixed ?? 0);
   useLayoutEffect(() => {
@@ -108,7 +109,7 @@ export function BoardIso({ game, width, turned = false, choosePromotion }: Board
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
   useLayoutEffect(paint);
 
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+  const onPointerUp = (event: JSX.TargetedPointerEvent<HTMLDivElement>) => {
     if (geometry === null || event.isPrimary === false || event.button > 0) return;
     const rect = event.currentTarget.getBoundingClientRect();
     const square = geometry.squareAt({ x: event.clientX - rect.left, y: event.clientY - rect.top });

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { JSX } from 'preact';
 import { KxTheme } from '../theme/kxTheme.ts';
 import './board.css';
 
@@ -6,4 +6,4 @@ import './board.css';
 export const boardStyle = {
   '--kx-board-ink': KxTheme.board.ink,
   '--kx-glyph-font': KxTheme.fonts.glyphs,
-} as CSSProperties;
+} as JSX.CSSProperties;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'preact/hooks';
 import type { PlayableGame, PromotionLetter } from '../chess/game.ts';
 
 /** What a board view remembers between taps: the selected square and its targets as taken at selection. */

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { PlayableGame } from '../chess/game.ts';
 import { prefersReducedMotion } from '../feel/motion.ts';
 

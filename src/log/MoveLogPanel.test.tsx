@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EngineDifficulty } from '../chess/engine.ts';
 import { GameMode, GameState, type PlayableGame } from '../chess/game.ts';

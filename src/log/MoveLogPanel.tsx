@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { PlayableGame } from '../chess/game.ts';
 import { useLongPress } from './longPress.ts';
 import './moveLog.css';
@@ -59,7 +59,7 @@ export function MoveLogPanel({ game, rewindable = true, viewedPly = null, onTapM
       ) : (
         <ol className="kx-move-log-list" ref={list}>
           {rows(history).map((pair, k) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a row is its move number
+            // Keyed by place: a row is its move number
             <li className="kx-move-log-row" key={k}>
               <span className="kx-move-number">{k + 1}.</span>
               {pair.map((san, i) => {

@@ -1,4 +1,4 @@
-import { type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'preact/hooks';
 
 /** How long a press must last to count as long: the usual platform value. */
 export const longPressMs = 500;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { OverlayPermissionKind } from '../platform/ports.ts';
 import { SectionLabel } from '../theme/SectionLabel.tsx';
 import { TerminalButton } from '../theme/TerminalButton.tsx';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allSquares, squareIndices } from '../board/squares.ts';
 import { nodePlatform } from '../platform/node/index.ts';
@@ -90,7 +90,10 @@ describe('OverlayMiniBoardScreen', () => {
   afterEach(() => vi.useRealTimers());
 
   const status = () => screen.getByTestId('overlay-status').textContent;
-  const tick = () => act(() => vi.advanceTimersByTime(OVERLAY_POLL_MS));
+  const tick = () =>
+    act(() => {
+      vi.advanceTimersByTime(OVERLAY_POLL_MS);
+    });
 
   it('starts from the file and polls it, taking only a changed FEN', async () => {
     await file.write(snapshot({ status: 'WHITE TO MOVE' }));

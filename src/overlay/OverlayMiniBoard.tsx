@@ -1,4 +1,5 @@
-import { type CSSProperties, type MouseEvent, useMemo } from 'react';
+import type { JSX } from 'preact';
+import { useMemo } from 'preact/hooks';
 import { squareFill } from '../board/boardColors.ts';
 import { PieceGlyphs } from '../board/pieceGlyphs.ts';
 import { cellsTopDown, squareName } from '../board/squares.ts';
@@ -12,7 +13,7 @@ const miniStyle = {
   '--kx-mini-background': KxTheme.black,
   '--kx-mini-status': KxTheme.dimGreen,
   '--kx-mini-glyph-font': KxTheme.fonts.glyphs,
-} as CSSProperties;
+} as JSX.CSSProperties;
 
 /** The snapshot's position; the start position when there is none or its FEN is refused. */
 function rulesFor(snapshot: OverlayBoardState | null): ChessRules {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Platform } from '../platform/index.ts';
 import { OverlayMiniBoard } from './OverlayMiniBoard.tsx';
 import { OverlayMessage } from './service.ts';

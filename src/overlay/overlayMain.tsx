@@ -1,5 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { render } from 'preact';
 import { devicePlatform } from '../platform/device.ts';
 import { installPlatform } from '../platform/index.ts';
 import { applyTheme, KxTheme } from '../theme/kxTheme.ts';
@@ -12,12 +11,7 @@ export function overlayMain(): void {
   installPlatform(devicePlatform('overlay'));
   applyTheme(KxTheme.dark);
   const root = document.getElementById('root');
-  if (root)
-    createRoot(root).render(
-      <StrictMode>
-        <OverlayMiniBoardScreen />
-      </StrictMode>,
-    );
+  if (root) render(<OverlayMiniBoardScreen />, root);
 }
 
 overlayMain();

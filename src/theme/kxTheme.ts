@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { JSX } from 'preact';
 import { bundledFaces } from './bundledFaces.ts';
 
 /** The palette every screen is drawn with (CSS colours of the ARGB values). */
@@ -72,7 +72,7 @@ const fonts = {
   glyphs: `"${bundledFaces.glyphs.family}", "DejaVu Sans", sans-serif`,
 } as const;
 
-const gothicTitle: CSSProperties = {
+const gothicTitle: JSX.CSSProperties = {
   color: palette.brightGreen,
   fontSize: 96,
   fontFamily: fonts.title,

@@ -1,18 +1,12 @@
-import {
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-  type SyntheticEvent,
-  useLayoutEffect,
-  useRef,
-} from 'react';
+import type { ComponentChildren, JSX } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 /**
  * A native modal `dialog`; Escape and a tap outside it dismiss it. A click counts only when its press
  * began while the dialog was open: the tap that opened it (a board that acts on pointer up) ends in a
  * click at the same point, which must neither dismiss it nor press what lies there.
  */
-export function DialogFrame({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
+export function DialogFrame({ children, onDismiss }: { children: ComponentChildren; onDismiss: () => void }) {
   const dialog = useRef<HTMLDialogElement>(null);
   const pressed = useRef<EventTarget | null>(null);
   useLayoutEffect(() => {
@@ -21,15 +15,15 @@ export function DialogFrame({ children, onDismiss }: { children: ReactNode; onDi
     return () => element?.close?.();
   }, []);
 
-  const onCancel = (event: SyntheticEvent) => {
+  const onCancel = (event: Event) => {
     event.preventDefault();
     onDismiss();
   };
-  const onPointerDown = (event: PointerEvent<HTMLDialogElement>) => {
+  const onPointerDown = (event: JSX.TargetedPointerEvent<HTMLDialogElement>) => {
     pressed.current = event.target;
   };
   // Clicks from the keyboard (detail 0) have no press.
-  const onClickCapture = (event: MouseEvent<HTMLDialogElement>) => {
+  const onClickCapture = (event: JSX.TargetedMouseEvent<HTMLDialogElement>) => {
     const pressedHere = pressed.current !== null;
     pressed.current = null;
     if (event.detail > 0 && !pressedHere) {
@@ -38,7 +32,7 @@ export function DialogFrame({ children, onDismiss }: { children: ReactNode; onDi
     }
   };
   // A click on the backdrop reaches the dialog element itself, at a point outside its box.
-  const onClick = (event: MouseEvent<HTMLDialogElement>) => {
+  const onClick = (event: JSX.TargetedMouseEvent<HTMLDialogElement>) => {
     if (event.target !== event.currentTarget) return;
     const box = event.currentTarget.getBoundingClientRect();
     const inside =

@@ -1,7 +1,8 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 /** Shows its content at its natural size, scaled down (never up) when the width does not allow it. */
-export function FitWidth({ children, testId }: { children: ReactNode; testId?: string }) {
+export function FitWidth({ children, testId }: { children: ComponentChildren; testId?: string }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState({ scale: 1, height: 0 });

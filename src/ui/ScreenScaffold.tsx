@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import { useNavigator } from './screenStack.tsx';
 
 export interface ScreenScaffoldProps {
   title: string;
   /** The top bar's title size; 16 unless a screen says otherwise. */
   titleSize?: number;
-  children: ReactNode;
+  children: ComponentChildren;
 }
 
 /** A pushed screen: the top bar with "<", which closes the screen, and the title above a scrolling body. */

@@ -1,15 +1,16 @@
-import { type ComponentType, createContext, type ReactNode, useContext } from 'react';
+import { type ComponentChildren, type ComponentType, createContext } from 'preact';
+import { useContext } from 'preact/hooks';
 import type { PlayableGame } from '../chess/game.ts';
 import type { PgnFile } from '../chess/pgn.ts';
 
 /** What an online game puts into the game screen; its presence selects the online layout. */
 export interface OnlineGameSlots {
   /** Below the status line. */
-  clockLine: ReactNode;
+  clockLine: ComponentChildren;
   /** In place of "NEW GAME" and "TAKE BACK"; "HOME" follows them. */
-  actions: ReactNode;
+  actions: ComponentChildren;
   /** Below the action row. */
-  belowActions: ReactNode;
+  belowActions: ComponentChildren;
   /** The game as PGN, as it stands at the call. */
   pgn: () => PgnFile;
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import type { PgnFile } from '../chess/pgn.ts';
 import { platform } from '../platform/index.ts';
 import { failureSentence } from '../util/errorMessage.ts';

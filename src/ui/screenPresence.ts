@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'preact/hooks';
 
 /**
  * Whether the calling screen is still shown (mounted). Asynchronous completions check it before they touch

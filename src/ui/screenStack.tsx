@@ -1,26 +1,27 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentChildren, createContext } from 'preact';
+import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { DialogFrame } from './DialogFrame.tsx';
 import './screens.css';
 
 /** Moves between screens and opens dialogs; every screen gets it with `useNavigator()`. */
 export interface Navigator {
   /** Shows `screen` above the current one; answers once it has been closed. */
-  push(screen: ReactNode): Promise<void>;
+  push(screen: ComponentChildren): Promise<void>;
   /** Closes the top layer (an open dialog, answering null, or the top screen); nothing at the bottom screen. */
   pop(): void;
   /** Closes the screen that `push` showed as `screen`, wherever it stands; nothing when it is closed already. */
-  close(screen: ReactNode): void;
+  close(screen: ComponentChildren): void;
   /**
    * Shows a modal dialog drawn by `render`, which closes it with `close(answer)`. Answers that answer, or
    * null when the dialog is dismissed (Escape, a tap outside it, the back action).
    */
-  showDialog<T>(render: (close: (answer: T) => void) => ReactNode): Promise<T | null>;
+  showDialog<T>(render: (close: (answer: T) => void) => ComponentChildren): Promise<T | null>;
 }
 
 interface Layer {
   readonly key: number;
   readonly kind: 'screen' | 'dialog';
-  readonly node: ReactNode;
+  readonly node: ComponentChildren;
   /** Settles the promise of `push` / `showDialog`; `null` is "no answer". */
   readonly settle: (answer: unknown) => void;
 }
@@ -43,7 +44,7 @@ function depthOf(state: unknown): number {
  * entry, so the browser's (and the phone's) back action closes the top layer. Lower screens stay
  * mounted, hidden, and keep their state.
  */
-export function ScreenStack({ root }: { root: ReactNode }) {
+export function ScreenStack({ root }: { root: ComponentChildren }) {
   const [layers, setLayers] = useState<readonly Layer[]>([]);
   // The truth between renders: operations must see each other's effect at once.
   const current = useRef<readonly Layer[]>([]);
@@ -56,7 +57,7 @@ export function ScreenStack({ root }: { root: ReactNode }) {
       current.current = next;
       setLayers(next);
     };
-    const add = <T,>(kind: Layer['kind'], build: (key: number) => ReactNode): Promise<T | null> =>
+    const add = <T,>(kind: Layer['kind'], build: (key: number) => ComponentChildren): Promise<T | null> =>
       new Promise((resolve) => {
         const key = nextKey++;
         const layer: Layer = { key, kind, node: build(key), settle: (answer) => resolve(answer as T | null) };
@@ -83,7 +84,7 @@ export function ScreenStack({ root }: { root: ReactNode }) {
         const layer = current.current.find((l) => l.kind === 'screen' && l.node === screen);
         if (layer !== undefined) remove(layer.key, null);
       },
-      showDialog: <T,>(render: (close: (answer: T) => void) => ReactNode) =>
+      showDialog: <T,>(render: (close: (answer: T) => void) => ComponentChildren) =>
         add<T>('dialog', (key) => (
           <DialogFrame onDismiss={() => remove(key, null)}>
             {render((answer) => remove(key, answer))}

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'preact/hooks';
 
 /** What the hook needs of a model: `Listenable` and anything shaped like it. */
 export interface ListenableModel {
@@ -29,26 +29,23 @@ function counterOf(model: ListenableModel): ChangeCounter {
   return counter;
 }
 
-const nothing = { subscribe: () => () => {}, snapshot: () => 0 };
-
 /**
  * Re-renders the component whenever the model notifies its listeners; answers the model's change count
  * (handy as a key or an effect dependency). `null` reads nothing.
  */
 export function useListenable(model: ListenableModel | null): number {
-  const store = useMemo(() => {
-    if (model === null) return nothing;
-    const counter = counterOf(model);
-    return {
-      subscribe: (onChange: () => void) => {
-        counter.subscribers.add(onChange);
-        return () => {
-          counter.subscribers.delete(onChange);
-        };
-      },
-      snapshot: () => counter.version,
+  const counter = model === null ? null : counterOf(model);
+  const version = counter?.version ?? 0;
+  const [, setSeen] = useState(version);
+  useLayoutEffect(() => {
+    if (counter === null) return;
+    const onChange = () => setSeen(counter.version);
+    counter.subscribers.add(onChange);
+    // A change between the render and this subscription.
+    if (counter.version !== version) onChange();
+    return () => {
+      counter.subscribers.delete(onChange);
     };
-  }, [model]);
-  // The same snapshot on the server: the build renders the home screen ahead of time.
-  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  }, [counter]);
+  return version;
 }

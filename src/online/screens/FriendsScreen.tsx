@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState } from 'preact/hooks';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import { DialogActions } from '../../ui/dialogs.tsx';
 import { ScreenScaffold } from '../../ui/ScreenScaffold.tsx';
@@ -120,14 +120,14 @@ export function FriendsScreen({ session }: { session: OnlineSession }) {
             data-testid="field-add-friend"
             placeholder="player name"
             value={addText}
-            onChange={(event) => setAddText(event.target.value)}
+            onInput={(event) => setAddText(event.currentTarget.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') void add();
             }}
             autoComplete="off"
             autoCapitalize="off"
             autoCorrect="off"
-            spellCheck={false}
+            spellcheck={false}
           />
           <TerminalButton label="ADD" testId="btn-add-friend" onPressed={() => void add()} />
         </div>

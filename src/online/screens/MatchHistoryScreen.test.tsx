@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/index.ts';
 import type { RecordingTextExport } from '../../platform/node/index.ts';

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import { DialogActions } from '../../ui/dialogs.tsx';
 import { usePgnExport } from '../../ui/pgnExport.ts';
@@ -101,7 +101,7 @@ export function MatchHistoryScreen({ session }: { session: OnlineSession }) {
           <div className="kx-history-list">
             {records.map((record, i) => (
               <HistoryEntry
-                // biome-ignore lint/suspicious/noArrayIndexKey: ids are end times and may repeat; the list only grows at the front
+                // Keyed by place: ids are end times and may repeat; the list only grows at the front
                 key={`${record.id}-${records.length - i}`}
                 record={record}
                 onOpen={() => void showTranscript(navigator, record)}

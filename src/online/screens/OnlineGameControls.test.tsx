@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { GameScreen } from '../../app/GameScreen.tsx';
 import { GameState } from '../../chess/game.ts';
@@ -99,11 +99,17 @@ describe('online controls of the game screen', () => {
       const game = new OnlineGameState(handle, { now: () => Date.now() });
       render(onlineGameSlots(game, null, { server: 'fics', timeControl: null, username: null }).clockLine);
       handle.updates.emit(new OnlineGameUpdate([], 61_500, 60_000, 'started', null, true));
-      await act(() => vi.advanceTimersByTimeAsync(0));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
       expect(textOf('clock-text')).toBe('WHITE 1:02 — BLACK 1:00');
-      await act(() => vi.advanceTimersByTimeAsync(501));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(501);
+      });
       expect(textOf('clock-text')).toBe('WHITE 1:01 — BLACK 1:00');
-      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1_000);
+      });
       expect(textOf('clock-text')).toBe('WHITE 1:00 — BLACK 1:00');
     } finally {
       vi.useRealTimers();

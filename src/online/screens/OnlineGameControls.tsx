@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState } from 'preact/hooks';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import type { OnlineGameSlots } from '../../ui/gameScreenContext.ts';
 import { useStillShown } from '../../ui/screenPresence.ts';

@@ -1,5 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { ScreenStack } from '../../ui/screenStack.tsx';
 import { LocalDateTime } from '../../util/localDateTime.ts';
@@ -97,7 +96,7 @@ describe('OnlineHomeSection', () => {
     expect(textOf('home-error')).toBe('ERROR: Not connected — connect first.');
   });
 
-  it('reads each stored document once, also when strict mode starts the section twice', async () => {
+  it('reads each stored document once', async () => {
     const { platform } = sessionKit();
     await ServerSettings.defaults().copyWith({ active: 'lichess' }).save();
     const reads: string[] = [];
@@ -106,11 +105,7 @@ describe('OnlineHomeSection', () => {
       reads.push(key);
       return get(key);
     };
-    render(
-      <StrictMode>
-        <ScreenStack root={<OnlineHomeSection />} />
-      </StrictMode>,
-    );
+    render(<ScreenStack root={<OnlineHomeSection />} />);
     await screen.findByTestId('home-player');
     expect(reads).toEqual([
       'korvex_server_settings',

@@ -1,4 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import { isOnTop, useStillShown } from '../../ui/screenPresence.ts';
 import { useNavigator } from '../../ui/screenStack.tsx';
@@ -46,7 +47,7 @@ interface Started {
   readonly session: OnlineSession;
 }
 
-type ScreenOf = (started: Started) => ReactNode;
+type ScreenOf = (started: Started) => ComponentChildren;
 
 const lobby: ScreenOf = ({ code, session }) => <code.OnlineLobbyScreen session={session} />;
 const servers: ScreenOf = ({ code, session }) => <code.ServerSettingsScreen session={session} />;

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../util/localDateTime.ts';
 import { OnlineError, OnlineEvent, TimeControl } from '../contract.ts';

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { SectionLabel } from '../../theme/SectionLabel.tsx';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import { ScreenScaffold } from '../../ui/ScreenScaffold.tsx';
@@ -113,7 +113,7 @@ function ServerLog({ messages }: { messages: readonly string[] }) {
           <p className="kx-log-line">Nothing yet.</p>
         ) : (
           messages.map((line, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: log lines repeat; they have nothing but their place
+            // Keyed by place: log lines repeat; they have nothing but their place
             <p key={i} className="kx-log-line">
               {line}
             </p>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { SectionLabel } from '../../theme/SectionLabel.tsx';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import { ScreenScaffold } from '../../ui/ScreenScaffold.tsx';
@@ -46,8 +46,8 @@ interface FieldProps {
 /** A caption above a one-line input. */
 function Field({ caption, value, onChange, testId, masked = false, numeric = false }: FieldProps) {
   const input = useRef<HTMLInputElement>(null);
-  // The text goes into the input's property only: React would also write it into the `value` attribute,
-  // and a password there sits in the page's markup for anything that reads the document.
+  // The text goes into the input's property only, never its `value` attribute: a password there would sit
+  // in the page's markup for anything that reads the document.
   useLayoutEffect(() => {
     const element = input.current;
     if (element !== null && element.value !== value) element.value = value;
@@ -61,11 +61,11 @@ function Field({ caption, value, onChange, testId, masked = false, numeric = fal
         data-testid={testId}
         type={masked ? 'password' : 'text'}
         inputMode={numeric ? 'numeric' : undefined}
-        onChange={(event) => onChange(event.target.value)}
+        onInput={(event) => onChange(event.currentTarget.value)}
         autoComplete="off"
         autoCapitalize="off"
         autoCorrect="off"
-        spellCheck={false}
+        spellcheck={false}
       />
     </label>
   );

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect } from 'react';
+import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { type GameScreenComponent, useGameScreen } from '../../ui/gameScreenContext.ts';
 import type { Navigator } from '../../ui/screenStack.tsx';
 import type { OnlineGameState } from '../onlineGame.ts';
@@ -8,7 +9,7 @@ import { onlineGameSlots } from './OnlineGameControls.tsx';
 import './onlineScreens.css';
 
 /** The game screen each navigator showed last, with its game, while it is open. */
-const openGameScreens = new WeakMap<Navigator, { screen: ReactNode; game: OnlineGameState }>();
+const openGameScreens = new WeakMap<Navigator, { screen: ComponentChildren; game: OnlineGameState }>();
 
 /**
  * Opens the game screen for the session's started game, if it has one that no screen has opened yet. Each
@@ -54,7 +55,7 @@ export function useOpenStartedGame(
   sessionVersion: number,
 ): void {
   const GameScreen = useGameScreen();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each change of the session is a new chance to open
+  // No dependencies: each change of the session is a new chance to open
   useEffect(() => {
     maybeOpenGame(navigator, session, GameScreen);
   }, [navigator, session, GameScreen, sessionVersion]);

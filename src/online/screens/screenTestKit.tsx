@@ -1,7 +1,7 @@
 // Shared set-up of the online screens' component tests: a session over a fake client, inside a screen stack.
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
+import type { ComponentChildren } from 'preact';
 import { GameScreen } from '../../app/GameScreen.tsx';
 import { installPlatform } from '../../platform/index.ts';
 import { nodePlatform } from '../../platform/node/index.ts';
@@ -43,7 +43,7 @@ export function sessionKit(active: ServerKind = 'fics'): SessionKit {
 }
 
 /** Shows `node` as the bottom screen of a stack, which opens games on the app's game screen. */
-export function renderScreen(node: ReactNode) {
+export function renderScreen(node: ComponentChildren) {
   render(
     <GameScreenContext.Provider value={GameScreen}>
       <ScreenStack root={node} />
