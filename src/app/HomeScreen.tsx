@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { EngineDifficulty } from '../chess/engine.ts';
-import { Color, GameMode, GameState } from '../chess/game.ts';
+import { Color, GameMode, GameState, isLevel, type Strength } from '../chess/game.ts';
 import { restoreGame, type SavedGameStore } from '../chess/savedGame.ts';
 import { KxTheme } from '../theme/kxTheme.ts';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
@@ -9,6 +9,7 @@ import { FitWidth } from '../ui/FitWidth.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
 import { GameScreen } from './GameScreen.tsx';
+import { LevelRow } from './LevelRow.tsx';
 import './homeScreen.css';
 
 const appVersion = '0.5.0';
@@ -29,6 +30,11 @@ const gameTitles: Readonly<Record<GameMode, string>> = {
   local: 'KORVEX — TWO PLAYER',
 };
 
+function gameTitle(game: GameState): string {
+  const vsLevel = game.mode === GameMode.vsComputer && isLevel(game.strength);
+  return vsLevel ? `KORVEX — VS LEVEL ${game.strength}` : gameTitles[game.mode];
+}
+
 export interface HomeScreenProps {
   /** The stored unfinished local game, offered as "RESUME GAME". */
   savedGames?: SavedGameStore;
@@ -41,13 +47,13 @@ export interface HomeScreenProps {
 /** The bottom screen: local play, then the online and overlay sections. */
 export function HomeScreen({ savedGames, onlineSection, overlaySection }: HomeScreenProps) {
   const navigator = useNavigator();
-  const [strength, setStrength] = useState<EngineDifficulty>(EngineDifficulty.medium);
+  const [strength, setStrength] = useState<Strength>(EngineDifficulty.medium);
   const [userColor, setUserColor] = useState<Color>(Color.white);
   useListenable(savedGames ?? null);
   const saved = savedGames?.current ?? null;
 
   const open = (game: GameState) => {
-    navigator.push(<GameScreen game={game} title={gameTitles[game.mode]} />);
+    navigator.push(<GameScreen game={game} title={gameTitle(game)} />);
   };
   const start = (mode: GameMode) => open(new GameState(strength, mode, { userColor }));
   const resume = () => {
@@ -73,6 +79,7 @@ export function HomeScreen({ savedGames, onlineSection, overlaySection }: HomeSc
           />
         ))}
       </div>
+      <LevelRow strength={strength} choose={setStrength} />
       <div className="kx-home-sides">
         {colors.map(({ color, label }) => (
           <TerminalButton
