@@ -1,5 +1,6 @@
 import { runEngineBench } from './engine.ts';
 import { runIcsBench } from './ics.ts';
+import { runLevelMatchesBench } from './levelMatches.ts';
 import { runNdjsonBench } from './ndjson.ts';
 import { runRelayBench } from './relay.ts';
 import { runSavedGameBench } from './savedGame.ts';
@@ -14,6 +15,7 @@ const benchmarks: Readonly<Record<string, () => void | Promise<void>>> = {
   ndjson: runNdjsonBench,
   relay: runRelayBench,
   ics: runIcsBench,
+  levelMatches: runLevelMatchesBench,
   app: async () => (await import('./app.ts')).runAppBench(),
   phone: async () => (await import('./phone.ts')).runPhoneBench(),
 };

@@ -13,6 +13,7 @@ import { usePgnExport } from '../ui/pgnExport.ts';
 import { ScreenScaffold } from '../ui/ScreenScaffold.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
+import { AnalysisSwitch } from './AnalysisSwitch.tsx';
 import { SoundSwitchContext } from './gameSounds.ts';
 import { useGameWatchers } from './gameWatchers.ts';
 import { localGamePgn } from './localGamePgn.ts';
@@ -170,6 +171,10 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
           )}
         </div>
         <ReviewRow game={game} plies={plies} show={showPlies} />
+        {/* Never beside a game played online: fair play there forbids an engine's help. */}
+        {online === undefined && (
+          <AnalysisSwitch position={shownGame} offered={plies !== null || game.gameOver} />
+        )}
         <div className="kx-row kx-actions">
           {online?.actions ?? (
             <>

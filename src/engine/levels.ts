@@ -19,12 +19,12 @@ export interface LevelSettings {
 // Below 20 the engine picks its move once its search reaches depth skill + 1, among its best few with a
 // handicap that shrinks as the skill grows; searching deeper would only cost time.
 export const levelSettings: Readonly<Record<EngineLevel, LevelSettings>> = {
-  1: { skill: 0, depth: 1, movetimeMs: 100 },
-  2: { skill: 3, depth: 4, movetimeMs: 150 },
-  3: { skill: 6, depth: 7, movetimeMs: 200 },
-  4: { skill: 9, depth: 10, movetimeMs: 300 },
-  5: { skill: 12, depth: 13, movetimeMs: 400 },
-  6: { skill: 15, depth: 16, movetimeMs: 500 },
-  7: { skill: 18, depth: 19, movetimeMs: 700 },
-  8: { skill: 20, movetimeMs: 900 },
+  1: { skill: 3, depth: 4, movetimeMs: 100 },
+  2: { skill: 6, depth: 7, movetimeMs: 150 },
+  3: { skill: 9, depth: 10, movetimeMs: 200 },
+  4: { skill: 12, depth: 13, movetimeMs: 300 },
+  5: { skill: 15, depth: 16, movetimeMs: 400 },
+  6: { skill: 18, depth: 19, movetimeMs: 500 },
+  7: { skill: 20, depth: 12, movetimeMs: 400 },
+  8: { skill: 20, movetimeMs: 800 },
 };
