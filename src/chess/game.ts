@@ -71,6 +71,14 @@ export abstract class PlayableGame extends Listenable {
   }
 }
 
+/** Every ply of a game in coordinate form, a promotion with its letter ("e7e8n"): what replays it. */
+export function movesOf(game: PlayableGame): string[] {
+  return game.coordinateHistory.map((move, i) => {
+    const promoted = /=([QRBN])/.exec(game.sanHistory[i]);
+    return promoted === null ? move : move + promoted[1].toLowerCase();
+  });
+}
+
 /** The one-line status of a position, as every game shows it. */
 export function statusTextOf(rules: ChessRules): string {
   if (rules.inCheckmate) return `Checkmate — ${rules.whiteToMove ? 'Black' : 'White'} wins`;
@@ -158,10 +166,7 @@ export class GameState extends PlayableGame {
 
   /** Every ply in coordinate form, a promotion with its letter ("e7e8n"): what replays the game. */
   get moves(): readonly string[] {
-    return this._coordinateHistory.map((move, i) => {
-      const promoted = /=([QRBN])/.exec(this._sanHistory[i]);
-      return promoted === null ? move : move + promoted[1].toLowerCase();
-    });
+    return movesOf(this);
   }
 
   get rules(): ChessRules {
