@@ -1,16 +1,16 @@
-// The two builds the phone figures compare: the app as it was before the start-up and font work, and now.
+// The two builds the phone figures compare: the app as it was at a chosen earlier commit, and now.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, symlinkSync } from 'node:fs';
+import { readFileSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 
 const repo = new URL('..', import.meta.url).pathname;
 
 /**
- * "Today's way" in the figures: main as it stood before the fonts were cut and the start made lazy, with
- * everything else that had landed by then.
+ * "Today's way" in the figures: main as it stood before the screens moved to Preact, with everything
+ * else that had landed by then. `KORVEX_BENCH_BASELINE` names another commit.
  */
-export const baselineCommit = '3c5c5f79d518fef1e6ffdb583a9c0c201632a539';
+export const baselineCommit = process.env.KORVEX_BENCH_BASELINE ?? '5078726e';
 
 export interface BuiltApp {
   readonly name: string;
@@ -33,15 +33,27 @@ export async function buildCurrent(work: string): Promise<BuiltApp> {
   return { name: 'now', dist };
 }
 
-/** The baseline commit's sources, built with this tree's packages. */
+/**
+ * The baseline commit's sources, built with its own packages where its lock file differs from this
+ * tree's (another renderer, say), else with this tree's.
+ */
 export async function buildBaseline(work: string): Promise<BuiltApp> {
   const source = join(work, 'baseline-src');
-  mkdirSync(source, { recursive: true });
-  const archive = execFileSync('git', ['-C', repo, 'archive', '--format=tar', baselineCommit], {
-    maxBuffer: 256 * 1024 * 1024,
-  });
-  execFileSync('tar', ['-x', '-C', source], { input: archive });
-  symlinkSync(join(repo, 'node_modules'), join(source, 'node_modules'));
+  const archive = execFileSync(
+    'git',
+    ['-C', repo, 'archive', '--format=tar', `--prefix=baseline-src/`, baselineCommit],
+    {
+      maxBuffer: 256 * 1024 * 1024,
+    },
+  );
+  execFileSync('tar', ['-x', '-C', work], { input: archive });
+  const lock = (root: string) => readFileSync(join(root, 'package-lock.json'), 'utf8');
+  if (lock(source) === lock(repo)) symlinkSync(join(repo, 'node_modules'), join(source, 'node_modules'));
+  else
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
+      cwd: source,
+      stdio: 'inherit',
+    });
   const dist = join(work, 'baseline');
   await viteBuild(source, dist);
   return { name: 'before', dist };

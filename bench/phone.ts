@@ -33,6 +33,8 @@ interface Load {
 
 interface Run {
   loads: Load[];
+  /** The first reply of a freshly loaded page, one per page. */
+  firstReplyMs: number[];
   moveMs: number[];
 }
 
@@ -146,6 +148,36 @@ async function coldLoad(browser: Browser, url: string, dist: string, rate: numbe
 const square = (page: Page, name: string) =>
   page.locator(`.kx-screen:not([hidden]) [data-testid="sq-${name}"]`);
 
+/** Plays `move` on the flat board of a game against HARD just started; answers the time to its reply. */
+async function timedMove(page: Page, move: string, replyPly: number, counted: number): Promise<number[]> {
+  await square(page, move.slice(0, 2)).click();
+  const reply = `.kx-screen:not([hidden]) [data-testid="move-ply-${replyPly}"]`;
+  await page.evaluate((awaited) => {
+    (window as unknown as { phoneBench: PhonePageHooks }).phoneBench.awaitAfterClick = awaited;
+  }, reply);
+  await square(page, move.slice(2, 4)).click();
+  await page.waitForFunction(
+    (count) => (window as unknown as { phoneBench: PhonePageHooks }).phoneBench.figures.moveMs.length > count,
+    counted,
+  );
+  return (await pageHooks(page)).figures.moveMs;
+}
+
+/** The first HARD reply of a fresh page: the game's first move, with nothing warmed up. */
+async function firstReply(browser: Browser, url: string, rate: number, move: string): Promise<number> {
+  const { page } = await openSlowPage(browser, rate);
+  try {
+    await page.goto(url);
+    await page.getByTestId('home-player').waitFor();
+    await page.getByTestId('diff-hard').click();
+    await page.getByTestId('btn-vs-computer').click();
+    const [ms] = await timedMove(page, move, 1, 0);
+    return ms;
+  } finally {
+    await page.context().close();
+  }
+}
+
 /** Plays each game against HARD on the flat board; one figure per user move. */
 async function hardMoves(browser: Browser, url: string, rate: number, games: string[][]): Promise<number[]> {
   const { page } = await openSlowPage(browser, rate);
@@ -158,20 +190,10 @@ async function hardMoves(browser: Browser, url: string, rate: number, games: str
     for (const moves of games) {
       await page.getByTestId('btn-vs-computer').click();
       for (const [i, move] of moves.entries()) {
-        await square(page, move.slice(0, 2)).click();
-        const reply = `.kx-screen:not([hidden]) [data-testid="move-ply-${2 * i + 1}"]`;
-        await page.evaluate((awaited) => {
-          (window as unknown as { phoneBench: PhonePageHooks }).phoneBench.awaitAfterClick = awaited;
-        }, reply);
-        await square(page, move.slice(2, 4)).click();
-        await page.waitForFunction(
-          (count) =>
-            (window as unknown as { phoneBench: PhonePageHooks }).phoneBench.figures.moveMs.length > count,
-          times.length,
-        );
+        const all = await timedMove(page, move, 2 * i + 1, times.length);
         // Let the overlay's publishing and the rest of the move's aftermath pass before the next tap.
         await page.waitForTimeout(200);
-        times.splice(0, times.length, ...(await pageHooks(page)).figures.moveMs);
+        times.splice(0, times.length, ...all);
       }
       await page.locator('.kx-screen:not([hidden]) [data-testid="btn-home"]').click();
     }
@@ -192,10 +214,14 @@ async function measure(
     apps.map((app) => startLauncher({ port: 0, distDir: app.dist, lichessUrl: 'https://lichess.org' })),
   );
   try {
-    const runs: Run[] = apps.map(() => ({ loads: [], moveMs: [] }));
+    const runs: Run[] = apps.map(() => ({ loads: [], firstReplyMs: [], moveMs: [] }));
     for (let i = 0; i < coldLoads; i++) {
       for (const [j, app] of apps.entries())
         runs[j].loads.push(await coldLoad(browser, launchers[j].url, app.dist, rate));
+    }
+    for (let i = 0; i < coldLoads; i++) {
+      for (const [j] of apps.entries())
+        runs[j].firstReplyMs.push(await firstReply(browser, launchers[j].url, rate, games[0][0]));
     }
     for (const [j] of apps.entries())
       runs[j].moveMs = await hardMoves(browser, launchers[j].url, rate, games);
@@ -220,16 +246,16 @@ function fontFileBytes(dist: string): { bytes: number; files: number } {
 }
 
 async function printFonts(before: BuiltApp): Promise<void> {
-  const whole = fontFileBytes(before.dist);
+  const inBaseline = fontFileBytes(before.dist);
   const cut = await Promise.all(fontSources.map(cutFont));
   const cutBytes = cut.reduce((sum, f) => sum + f.woff2.length, 0);
   const parts = cut.map((f) => {
     const from = statSync(packageFile(f.source.packageName, f.source.file)).size;
-    return `${f.source.family} ${kb(from)} → ${kb(f.woff2.length)} (${[...f.source.text].length} characters)`;
+    return `${f.source.family} ${kb(from)} whole → ${kb(f.woff2.length)} (${[...f.source.text].length} characters)`;
   });
   console.log(
-    `  fonts: before ${kb(whole.bytes)} in ${whole.files} files, now ${kb(cutBytes)} in ${cut.length} woff2 files ` +
-      `(${(whole.bytes / cutBytes).toFixed(0)}x smaller): ${parts.join('; ')}`,
+    `  fonts: before ${kb(inBaseline.bytes)} in ${inBaseline.files} files, now ${kb(cutBytes)} in ${cut.length} woff2 files: ` +
+      parts.join('; '),
   );
 }
 
@@ -273,6 +299,11 @@ function printRun(rate: number, before: Run, now: Run): void {
     'first screen bytes, gzip -9 estimate',
     ofLoads((l) => l.gzipped),
     kb,
+  );
+  line(
+    `first HARD reply of a page (median of ${now.firstReplyMs.length})`,
+    (r) => median(r.firstReplyMs),
+    ms,
   );
   line(`HARD move, tap to reply painted (median of ${now.moveMs.length})`, (r) => median(r.moveMs), ms);
   line('HARD move, worst', (r) => Math.max(...r.moveMs), ms);

@@ -5,18 +5,26 @@ import { boardStyle } from './boardStyle.ts';
 import { PieceGlyphs } from './pieceGlyphs.ts';
 import { type BoardProps, useBoardSelection } from './selection.ts';
 import { type PlySlide, useSlideOnNewPly } from './slide.ts';
-import { cellsTopDown, cellsTurned, squareName } from './squares.ts';
+import { cellsTopDown, cellsTurned, squareIndices, squareName } from './squares.ts';
 
-/** Slides the glyph now on `to` from the cell of `from`; null where nothing can be animated. */
-function slideGlyph(board: HTMLElement, from: string, to: string): Animation | null {
-  const cell = (square: string) => board.querySelector<HTMLElement>(`[data-testid="sq-${square}"]`);
-  const fromCell = cell(from);
-  const toCell = cell(to);
+/** Where `from` lies from `to` on the board as drawn, in cells: right and down are positive. */
+function cellOffset(from: string, to: string, turned: boolean): [number, number] {
+  const [fromFile, fromRank] = squareIndices(from);
+  const [toFile, toRank] = squareIndices(to);
+  const side = turned ? -1 : 1;
+  return [side * (fromFile - toFile), side * (toRank - fromRank)];
+}
+
+/**
+ * Slides the glyph now on `to` from the cell of `from`; null where nothing can be animated. The glyph
+ * fills its cell, so the way is in its own size: nothing is measured between a move and its paint.
+ */
+function slideGlyph(board: HTMLElement, move: PlySlide, turned: boolean): Animation | null {
+  const toCell = board.querySelector<HTMLElement>(`[data-testid="sq-${move.to}"]`);
   const glyph = toCell?.querySelector<HTMLElement>('.kx-cell-glyph');
-  if (!fromCell || !toCell || !glyph || typeof glyph.animate !== 'function') return null;
-  const start = fromCell.getBoundingClientRect();
-  const end = toCell.getBoundingClientRect();
-  const offset = `translate(${start.left - end.left}px, ${start.top - end.top}px)`;
+  if (!toCell || !glyph || typeof glyph.animate !== 'function') return null;
+  const [right, down] = cellOffset(move.from, move.to, turned);
+  const offset = `translate(${right * 100}%, ${down * 100}%)`;
   toCell.style.overflow = 'visible';
   glyph.style.zIndex = '1';
   const animation = glyph.animate([{ transform: offset }, { transform: 'none' }], {
@@ -33,9 +41,9 @@ function slideGlyph(board: HTMLElement, from: string, to: string): Animation | n
 }
 
 /** Slides the new plies' pieces together; the board names their squares while they move. */
-function slideGlyphs(board: HTMLElement, moves: readonly PlySlide[]): void {
+function slideGlyphs(board: HTMLElement, moves: readonly PlySlide[], turned: boolean): void {
   const squares = moves.map((move) => move.to).join(' ');
-  const animations = moves.flatMap((move) => slideGlyph(board, move.from, move.to) ?? []);
+  const animations = moves.flatMap((move) => slideGlyph(board, move, turned) ?? []);
   if (animations.length === 0) return;
   board.dataset.sliding = squares;
   void Promise.allSettled(animations.map((animation) => animation.finished)).then(() => {
@@ -48,7 +56,7 @@ export function Board2d({ game, turned = false, choosePromotion }: BoardProps) {
   const [selection, onTap] = useBoardSelection(game, choosePromotion);
   const board = useRef<HTMLDivElement>(null);
   useSlideOnNewPly(game, (moves) => {
-    if (board.current) slideGlyphs(board.current, moves);
+    if (board.current) slideGlyphs(board.current, moves, turned);
   });
   const { rules } = game;
   const highlights = {

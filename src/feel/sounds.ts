@@ -63,12 +63,21 @@ const tones: Readonly<Record<SoundKind, readonly Tone[]>> = {
 
 let audio: AudioContext | null = null;
 
-/** Made on first use, inside a tap, so the browser lets it play. */
+/** Made on first use, soon after a tap, so the browser lets it play; resumed if the browser held it. */
 function audioContext(): AudioContext | null {
   if (typeof AudioContext === 'undefined') return null;
   audio ??= new AudioContext();
   if (audio.state === 'suspended') void audio.resume().catch(() => {});
   return audio;
+}
+
+/** Makes the audio ahead of the first sound: making it takes long enough to hold up a move's reply. */
+export function prepareSounds(): void {
+  try {
+    audioContext();
+  } catch {
+    // No audio: the sounds stay silent.
+  }
 }
 
 /** A sound waits for the one before it (and for the piece's slide). */

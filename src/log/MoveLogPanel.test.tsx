@@ -116,7 +116,7 @@ describe('MoveLogPanel', () => {
     expect(rewind).not.toHaveBeenCalled();
   });
 
-  it('jumps to the newest move on every rebuild', () => {
+  it('jumps to the newest move on every rebuild, once the rebuild is painted', () => {
     const game = gameAfter(GameMode.local, []);
     render(<Watched game={game} />);
     act(() => {
@@ -126,6 +126,10 @@ describe('MoveLogPanel', () => {
     Object.defineProperty(list, 'scrollHeight', { value: 900, configurable: true });
     act(() => {
       game.applyHumanMove('e7', 'e5');
+    });
+    expect(list.scrollTop).toBe(0);
+    act(() => {
+      vi.runAllTimers();
     });
     expect(list.scrollTop).toBe(900);
   });

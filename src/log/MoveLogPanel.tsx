@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
+import { afterPaint } from '../feel/afterPaint.ts';
 import type { PlayableGame } from '../chess/game.ts';
 import { useLongPress } from './longPress.ts';
 import './moveLog.css';
@@ -43,13 +44,16 @@ export function MoveLogPanel({ game, rewindable = true, viewedPly = null, onTapM
   const history = game.sanHistory;
 
   // Every rebuild shows the newest move, whether or not one was added; while looking back, the move looked at.
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (element === null) return;
-    const viewed = element.querySelector('.kx-move-viewed');
-    if (viewed === null) element.scrollTop = element.scrollHeight;
-    else bringIntoSight(element, viewed);
-  });
+  // After the paint: the scroll reads the layout, which must not hold up the board's new picture.
+  useEffect(() =>
+    afterPaint(() => {
+      const element = list.current;
+      if (element === null) return;
+      const viewed = element.querySelector('.kx-move-viewed');
+      if (viewed === null) element.scrollTop = element.scrollHeight;
+      else bringIntoSight(element, viewed);
+    }),
+  );
 
   return (
     <section className="kx-move-log" data-testid="move-log">

@@ -16,8 +16,11 @@ export function FitWidth({ children, testId }: { children: ComponentChildren; te
       const height = scale < 1 ? (inner.current?.offsetHeight ?? 0) * scale : 0;
       setFit((fit) => (fit.scale === scale && fit.height === height ? fit : { scale, height }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer first reports once the layout is done anyway: measuring here would force one early.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     if (outer.current) observer.observe(outer.current);
     if (inner.current) observer.observe(inner.current);
