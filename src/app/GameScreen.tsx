@@ -14,6 +14,7 @@ import { ScreenScaffold } from '../ui/ScreenScaffold.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
 import { AnalysisSwitch } from './AnalysisSwitch.tsx';
+import { GameReviewPanel, useGameReview } from './GameReviewPanel.tsx';
 import { SoundSwitchContext } from './gameSounds.ts';
 import { useGameWatchers } from './gameWatchers.ts';
 import { localGamePgn } from './localGamePgn.ts';
@@ -110,12 +111,14 @@ function PgnRow({ pgn }: { pgn: () => PgnFile }) {
 }
 
 /** The one screen every game is played on, local or online. */
-export function GameScreen({ game, title, online }: GameScreenProps) {
+export function GameScreen({ game, title, online, startReview = false }: GameScreenProps) {
   useListenable(game);
   useGameWatchers(game);
   const navigator = useNavigator();
   const [view, chooseView] = useBoardView();
   const [plies, showPlies] = useReview(game);
+  const gameReview = useGameReview(game, startReview);
+  const viewedPly = plies === null || plies === 0 ? null : plies - 1;
   // The user's own army nearest them: a game played as Black opens turned.
   const [turned, setTurned] = useState(() => game.userColor === Color.black);
   const choosePromotion = useMemo(() => promotionDialog(navigator), [navigator]);
@@ -175,6 +178,7 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
         {online === undefined && (
           <AnalysisSwitch position={shownGame} offered={plies !== null || game.gameOver} />
         )}
+        {online === undefined && <GameReviewPanel review={gameReview} game={game} viewedPly={viewedPly} />}
         <div className="kx-row kx-actions">
           {online?.actions ?? (
             <>
@@ -193,7 +197,8 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
           <MoveLogPanel
             game={game}
             rewindable={online === undefined}
-            viewedPly={plies === null || plies === 0 ? null : plies - 1}
+            viewedPly={viewedPly}
+            marks={gameReview.marksFor(game)}
             onTapMove={(ply) => showPlies(reviewAt(ply + 1, game.sanHistory.length))}
           />
         </div>

@@ -1,6 +1,6 @@
 import { createContext } from 'preact';
-import type { SoundSwitch } from '../feel/soundSwitch.ts';
 import { afterPaint } from '../feel/afterPaint.ts';
+import type { SoundSwitch } from '../feel/soundSwitch.ts';
 import { heardStateOf, playSounds, prepareSounds, soundsAfter } from '../feel/sounds.ts';
 import type { GameWatcher } from './gameWatchers.ts';
 

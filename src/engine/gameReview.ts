@@ -50,7 +50,8 @@ export function markMoves(
     if (before.bestMove.slice(0, 4) === move.slice(0, 4)) return;
     const sign = ply % 2 === 0 ? 1 : -1;
     const drop = sign * (before.white - after.white);
-    const kind = drop >= reviewThresholds.blunder ? 'blunder' : drop >= reviewThresholds.mistake ? 'mistake' : null;
+    const kind =
+      drop >= reviewThresholds.blunder ? 'blunder' : drop >= reviewThresholds.mistake ? 'mistake' : null;
     if (kind !== null) marks.set(ply, { kind, drop, betterSan: sanOf(ply, before.bestMove) });
   });
   return marks;
@@ -90,10 +91,15 @@ export class GameReview extends Listenable {
     return this._state;
   }
 
+  /** Whether the review, running or done, is of the game's moves as they stand. */
+  isOf(game: PlayableGame): boolean {
+    const moves = game.sanHistory;
+    return this._reviewed.length === moves.length && this._reviewed.every((san, i) => san === moves[i]);
+  }
+
   /** The marks, while they are of the game as it stands. */
   marksFor(game: PlayableGame): ReadonlyMap<number, MoveMark> | null {
-    if (this._state.kind !== 'done' || !sameMoves(this._reviewed, game.sanHistory)) return null;
-    return this._state.marks;
+    return this._state.kind === 'done' && this.isOf(game) ? this._state.marks : null;
   }
 
   start(game: PlayableGame, side: Color | null): void {
@@ -153,8 +159,4 @@ export class GameReview extends Listenable {
     this._state = state;
     this.notifyListeners();
   }
-}
-
-function sameMoves(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((san, i) => san === b[i]);
 }
