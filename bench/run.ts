@@ -18,6 +18,7 @@ const benchmarks: Readonly<Record<string, () => void | Promise<void>>> = {
   levelMatches: runLevelMatchesBench,
   app: async () => (await import('./app.ts')).runAppBench(),
   phone: async () => (await import('./phone.ts')).runPhoneBench(),
+  levelsPhone: async () => (await import('./levelsPhone.ts')).runLevelsPhoneBench(),
 };
 
 const named = process.argv.slice(2);

@@ -23,8 +23,8 @@ export const levelSettings: Readonly<Record<EngineLevel, LevelSettings>> = {
   2: { skill: 6, depth: 7, movetimeMs: 150 },
   3: { skill: 9, depth: 10, movetimeMs: 200 },
   4: { skill: 12, depth: 13, movetimeMs: 300 },
-  5: { skill: 13, depth: 14, movetimeMs: 400 },
-  6: { skill: 16, depth: 17, movetimeMs: 500 },
-  7: { skill: 20, depth: 12, movetimeMs: 400 },
+  5: { skill: 15, depth: 16, movetimeMs: 400 },
+  6: { skill: 17, depth: 18, movetimeMs: 500 },
+  7: { skill: 20, movetimeMs: 300 },
   8: { skill: 20, movetimeMs: 800 },
 };
