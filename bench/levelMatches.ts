@@ -1,14 +1,44 @@
 // Matches between neighbouring levels, and level 8 against HARD, in Node: each level on an engine of its
-// own (the npm package's WebAssembly build in a worker thread), at its own settings.
+// own (the npm package's WebAssembly build in a worker thread), at its own settings. Level 1 also meets
+// Debian's Stockfish 15.1 at its weakest (Skill Level 0, 50 ms a move), the yardstick HARD was measured by.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { cpus } from 'node:os';
+import { createInterface } from 'node:readline';
 import { BuiltinEngine, EngineDifficulty } from '../src/chess/engine.ts';
 import { ChessRules } from '../src/chess/rules.ts';
 import { levelSearch } from '../src/engine/levelPlayer.ts';
 import { type EngineLevel, levelSettings } from '../src/engine/levels.ts';
 import { UciEngine } from '../src/engine/uciEngine.ts';
 import { nodeEngine } from '../src/platform/node/engine.ts';
+import type { EngineProcess } from '../src/platform/ports.ts';
 
-type Side = EngineLevel | 'hard';
+/** A level, the built-in engine at HARD, or Debian's Stockfish at Skill Level 0 and 50 ms a move. */
+type Side = EngineLevel | 'hard' | 'debian';
+
+const debianStockfish = '/usr/games/stockfish';
+
+/** Debian's engine, installed with apt-get when missing and allowed (root); false when it cannot be had. */
+function haveDebianStockfish(): boolean {
+  if (existsSync(debianStockfish)) return true;
+  if (process.getuid?.() !== 0 || spawnSync('sh', ['-c', 'command -v apt-get']).status !== 0) return false;
+  spawnSync('apt-get', ['update', '-q'], { stdio: 'ignore' });
+  spawnSync('apt-get', ['install', '-y', '-q', 'stockfish'], { stdio: 'ignore' });
+  return existsSync(debianStockfish);
+}
+
+/** A native engine as a child process, its lines on standard output. */
+function nativeEngine(path: string): EngineProcess {
+  const child = spawn(path, [], { stdio: ['pipe', 'pipe', 'ignore'] });
+  return {
+    post: (line) => child.stdin.write(`${line}\n`),
+    listen(onLine, onError) {
+      createInterface({ input: child.stdout }).on('line', onLine);
+      child.on('error', onError);
+    },
+    terminate: () => child.kill(),
+  };
+}
 
 /** Openings to start from, each played once with either colour. */
 const openings = ['e2e4 e7e5', 'd2d4 d7d5', 'e2e4 c7c5', 'c2c4 e7e5', 'g1f3 g8f6'];
@@ -29,6 +59,14 @@ function player(side: Side): Player {
     return {
       move: async (rules) => new BuiltinEngine(EngineDifficulty.hard, rules.copy()).go(),
       close: () => {},
+    };
+  }
+  if (side === 'debian') {
+    const engine = new UciEngine(nativeEngine(debianStockfish));
+    const weakest = { skill: 0, movetimeMs: 50 };
+    return {
+      move: async (_rules, moves) => (await engine.search(levelSearch(weakest, moves))).bestMove,
+      close: () => engine.dispose(),
     };
   }
   const engine = new UciEngine(nodeEngine.start());
@@ -73,7 +111,8 @@ interface Match {
   readonly weaker: Side;
 }
 
-const name = (side: Side) => (side === 'hard' ? 'HARD' : `level ${side}`);
+const names: Readonly<Record<string, string>> = { hard: 'HARD', debian: 'SF 15.1 skill 0' };
+const name = (side: Side) => names[side] ?? `level ${side}`;
 
 /** The rating difference a score stands for (logistic); clamped where the score is all or nothing. */
 function eloDifference(score: number, games: number): string {
@@ -102,6 +141,7 @@ export async function runLevelMatchesBench(): Promise<void> {
     ...([1, 2, 3, 4, 5, 6, 7] as const).map((l) => ({ stronger: (l + 1) as EngineLevel, weaker: l })),
     { stronger: 1, weaker: 'hard' },
     { stronger: 8, weaker: 'hard' },
+    ...(haveDebianStockfish() ? [{ stronger: 1, weaker: 'debian' } as const] : []),
   ];
   // KORVEX_BENCH_MATCHES="2-1,1-hard" plays only those.
   const only = process.env.KORVEX_BENCH_MATCHES?.split(',');
@@ -130,7 +170,7 @@ export async function runLevelMatchesBench(): Promise<void> {
     const total = scores.reduce((a, b) => a + b, 0);
     const [won, drawn, lost] = [1, 0.5, 0].map((s) => scores.filter((x) => x === s).length);
     console.log(
-      `  ${name(match.stronger).padEnd(8)} vs ${name(match.weaker).padEnd(8)} ${String(total).padStart(4)} / ` +
+      `  ${name(match.stronger).padEnd(8)} vs ${name(match.weaker).padEnd(15)} ${String(total).padStart(4)} / ` +
         `${scores.length}  (+${won} =${drawn} -${lost})  Elo ${eloDifference(total, scores.length)}`,
     );
   }

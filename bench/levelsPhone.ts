@@ -28,38 +28,56 @@ interface LevelFigures {
   /** The first reply of the page: the engine's files load and compile first. */
   firstMs: number;
   replyMs: number[];
-  /** The longest main-thread task from each second tap to its painted reply; 0 when none passed 50 ms. */
-  longestTaskMs: number;
-  /** The longest wait of a task queued while the engine thought: how long the page could not answer. */
-  longestStallMs: number;
+  /** The longest main-thread task while the engine thought (after the tap, before its answer came); 0: none ≥ 50 ms. */
+  thinkingTaskMs: number;
+  /** The longest from the tap to the painted reply, both moves' painting included. */
+  moveTaskMs: number;
 }
 
-/** Counts the main thread's long tasks and the longest a queued task had to wait, from the page's start. */
-function installStallWatch(): void {
-  const watch = { longest: 0, stall: 0, reset: () => {} };
-  (window as unknown as { stallWatch: typeof watch }).stallWatch = watch;
+/**
+ * Runs in the page: its long tasks, when the engine last answered with a move, and when a frame showing an
+ * awaited element had been painted (the user's move: from then on the page only waits for the engine).
+ */
+function installTaskWatch(): void {
+  const watch: TaskWatch = {
+    tasks: [],
+    answeredAt: 0,
+    paintedAt: Number.POSITIVE_INFINITY,
+    awaitPaint(selector) {
+      watch.paintedAt = Number.POSITIVE_INFINITY;
+      const frame = () => {
+        if (document.querySelector(selector) === null) return void requestAnimationFrame(frame);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          watch.paintedAt = performance.now();
+        };
+        requestAnimationFrame(() => channel.port2.postMessage(null));
+      };
+      requestAnimationFrame(frame);
+    },
+  };
+  (window as unknown as { taskWatch: TaskWatch }).taskWatch = watch;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) watch.longest = Math.max(watch.longest, entry.duration);
+    for (const entry of list.getEntries())
+      watch.tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
   }).observe({ type: 'longtask' });
-  let last = performance.now();
-  const beat = () => {
-    const now = performance.now();
-    watch.stall = Math.max(watch.stall, now - last);
-    last = now;
-    setTimeout(beat, 4);
+  const Original = window.Worker;
+  window.Worker = class extends Original {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      // Heard first, before the app's own handler runs in the same task.
+      this.addEventListener('message', (event) => {
+        if (String(event.data).startsWith('bestmove')) watch.answeredAt = performance.now();
+      });
+    }
   };
-  watch.reset = () => {
-    watch.longest = 0;
-    watch.stall = 0;
-    last = performance.now();
-  };
-  setTimeout(beat, 4);
 }
 
-interface StallWatch {
-  longest: number;
-  stall: number;
-  reset(): void;
+interface TaskWatch {
+  tasks: { start: number; end: number }[];
+  answeredAt: number;
+  paintedAt: number;
+  awaitPaint(selector: string): void;
 }
 
 const onTop = (page: Page, id: string) => page.locator(`.kx-screen:not([hidden]) [data-testid="${id}"]`);
@@ -90,7 +108,7 @@ async function playLevel(
     title: 'korvex',
     titleFamily: '',
   });
-  await context.addInitScript(installStallWatch);
+  await context.addInitScript(installTaskWatch);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -100,17 +118,23 @@ async function playLevel(
     await page.getByTestId(`btn-level-${level}`).click();
     await page.getByTestId('btn-vs-computer').click();
     const times: number[] = [];
-    let longestTaskMs = 0;
-    let longestStallMs = 0;
+    let thinkingTaskMs = 0;
+    let moveTaskMs = 0;
     for (let i = 0; i <= movesPerLevel; i++) {
       const move = await nextUserMove(page, 2 * i);
       if (move === null) break;
       await onTop(page, `sq-${move.slice(0, 2)}`).click();
       const reply = `.kx-screen:not([hidden]) [data-testid="move-ply-${2 * i + 1}"]`;
-      await page.evaluate((awaited) => {
-        (window as unknown as { phoneBench: PhonePageHooks }).phoneBench.awaitAfterClick = awaited;
-        (window as unknown as { stallWatch: StallWatch }).stallWatch.reset();
-      }, reply);
+      const own = `.kx-screen:not([hidden]) [data-testid="move-ply-${2 * i}"]`;
+      await page.evaluate(
+        ([awaited, user]) => {
+          (window as unknown as { phoneBench: PhonePageHooks }).phoneBench.awaitAfterClick = awaited;
+          const watch = (window as unknown as { taskWatch: TaskWatch }).taskWatch;
+          watch.tasks.length = 0;
+          watch.awaitPaint(user);
+        },
+        [reply, own],
+      );
       await onTop(page, `sq-${move.slice(2, 4)}`).click();
       const done = await page
         .waitForFunction(
@@ -123,9 +147,17 @@ async function playLevel(
         .catch(() => false);
       // A mate or a draw by the user's move gets no reply.
       if (!done) break;
-      const watched = await page.evaluate(() => (window as unknown as { stallWatch: StallWatch }).stallWatch);
-      longestTaskMs = Math.max(longestTaskMs, watched.longest);
-      longestStallMs = Math.max(longestStallMs, watched.stall);
+      const watched = await page.evaluate(() => (window as unknown as { taskWatch: TaskWatch }).taskWatch);
+      // The first move also loads the engine: its figures are the first reply's alone.
+      if (i > 0) {
+        const longest = (tasks: readonly { start: number; end: number }[]) =>
+          Math.max(0, ...tasks.map((t) => t.end - t.start));
+        moveTaskMs = Math.max(moveTaskMs, longest(watched.tasks));
+        const thinking = watched.tasks.filter(
+          (t) => t.start >= watched.paintedAt && t.end <= watched.answeredAt,
+        );
+        thinkingTaskMs = Math.max(thinkingTaskMs, longest(thinking));
+      }
       const figures = await page.evaluate(
         () => (window as unknown as { phoneBench: PhonePageHooks }).phoneBench.figures,
       );
@@ -133,10 +165,50 @@ async function playLevel(
       if (await onTop(page, 'btn-review-game').count()) break;
       await page.waitForTimeout(200);
     }
-    return { firstMs: times[0] ?? Number.NaN, replyMs: times.slice(1), longestTaskMs, longestStallMs };
+    return { firstMs: times[0] ?? Number.NaN, replyMs: times.slice(1), thinkingTaskMs, moveTaskMs };
   } finally {
     await context.close();
   }
+}
+
+/** The longest main-thread task from a tap to the painted move in a two-player game: the screen's own cost. */
+async function twoPlayerMoveTask(browser: Browser, url: string, rate: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+  await context.addInitScript(installTaskWatch);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    await page.goto(url);
+    await page.getByTestId('home-player').waitFor();
+    await page.getByTestId('btn-two-player').click();
+    let longest = 0;
+    for (let ply = 0; ply < 2 * movesPerLevel; ply++) {
+      const move = await nextUserMove(page, ply);
+      if (move === null) break;
+      await onTop(page, `sq-${move.slice(0, 2)}`).click();
+      await page.waitForTimeout(300);
+      await page.evaluate(() => {
+        (window as unknown as { taskWatch: TaskWatch }).taskWatch.tasks.length = 0;
+      });
+      await onTop(page, `sq-${move.slice(2, 4)}`).click();
+      await onTop(page, `move-ply-${ply}`).waitFor();
+      await page.waitForTimeout(300);
+      const { tasks } = await page.evaluate(() => (window as unknown as { taskWatch: TaskWatch }).taskWatch);
+      longest = Math.max(longest, ...tasks.map((t) => t.end - t.start));
+    }
+    return longest;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The launcher compresses each file once after it starts: asked for here, the engine's are ready before any figure. */
+async function warmEngineFiles(url: string): Promise<void> {
+  for (const name of engineFiles)
+    await (
+      await fetch(new URL(`engine/${name}`, url), { headers: { 'accept-encoding': 'br' } })
+    ).arrayBuffer();
 }
 
 /** Whether the home screen, loaded cold, asks for any of the engine's files. */
@@ -207,7 +279,9 @@ export async function runLevelsPhoneBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath });
   try {
     const base = execFileSync('git', ['-C', repo, 'merge-base', 'HEAD', 'main'], { encoding: 'utf8' }).trim();
-    const [app, before] = [await buildCurrent(work), await buildBaseline(work, base)];
+    // The baseline first: a build sets NODE_ENV=production, which would keep its npm ci from dev packages.
+    const before = await buildBaseline(work, base);
+    const app = await buildCurrent(work);
     const launcher = await startLauncher({ port: 0, distDir: app.dist, lichessUrl: 'https://lichess.org' });
     try {
       console.log(`levelsPhone (Chromium, 360 × 640; without the levels: main at ${base.slice(0, 8)})`);
@@ -220,18 +294,21 @@ export async function runLevelsPhoneBench(): Promise<void> {
         `  engine files the first screen asks for: ${asked.length === 0 ? 'none' : asked.join(', ')}`,
       );
       printApk();
+      await warmEngineFiles(launcher.url);
       for (const rate of rates) {
+        const screen = await twoPlayerMoveTask(browser, launcher.url, rate);
         console.log(
-          `  CPU ${rate}x slower: reply from the second tap to the painted reply; main thread meanwhile`,
+          `  CPU ${rate}x slower: reply from the second tap to the painted reply; main thread meanwhile ` +
+            `(a two-player move's longest task, tap to paint, no engine: ${screen === 0 ? 'none ≥ 50 ms' : `${screen.toFixed(0)} ms`})`,
         );
         for (const level of engineLevels) {
           const f = await playLevel(browser, launcher.url, rate, level);
           const worst = f.replyMs.length === 0 ? Number.NaN : Math.max(...f.replyMs);
-          const task = f.longestTaskMs === 0 ? 'none ≥ 50 ms' : `${f.longestTaskMs.toFixed(0)} ms`;
+          const task = (ms: number) => (ms === 0 ? 'none ≥ 50 ms' : `${ms.toFixed(0)} ms`);
           console.log(
             `    level ${level}: first ${f.firstMs.toFixed(0).padStart(5)} ms (engine loads), then median ` +
               `${median(f.replyMs).toFixed(0).padStart(4)} / worst ${worst.toFixed(0).padStart(4)} ms over ` +
-              `${f.replyMs.length}; longest task ${task}, longest wait of a queued task ${f.longestStallMs.toFixed(0)} ms`,
+              `${f.replyMs.length}; longest task while it thinks ${task(f.thinkingTaskMs)}, tap to reply ${task(f.moveTaskMs)}`,
           );
         }
       }
