@@ -10,7 +10,7 @@ const repo = new URL('..', import.meta.url).pathname;
  * "Today's way" in the figures: main as it stood before the screens moved to Preact, with everything
  * else that had landed by then. `KORVEX_BENCH_BASELINE` names another commit.
  */
-export const baselineCommit = process.env.KORVEX_BENCH_BASELINE ?? '5078726e';
+export const baselineCommit = process.env.KORVEX_BENCH_BASELINE ?? '50787267c4422617e487f55acd3f8bf93ebf41ed';
 
 export interface BuiltApp {
   readonly name: string;

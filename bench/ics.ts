@@ -1,5 +1,16 @@
-import { IcsLineReader } from '../src/online/ics/lineReader.ts';
-import { parseGameResult, parseGameStart } from '../src/online/ics/parsers.ts';
+import { IcsLineReader, maxLineBytes } from '../src/online/ics/lineReader.ts';
+import {
+  parseConfirmedName,
+  parseFingerOnlineOrNull,
+  parseFingerPlayerExists,
+  parseFingerRatings,
+  parseGameResult,
+  parseGameStart,
+  parseIncomingChallenge,
+  parseNotifyLine,
+  parseSessionName,
+  parseStyle12,
+} from '../src/online/ics/parsers.ts';
 
 function timed(run: () => void): number {
   const start = performance.now();
@@ -28,6 +39,48 @@ export function runIcsBench(): void {
       );
       console.log(`  ${what} ${(line.length / 1024).toFixed(0)} KiB: ${ms.toFixed(2)} ms`);
     }
+  }
+
+  console.log(
+    `ics: crafted lines at the ${maxLineBytes / 1024} KiB line cap (and 32 KiB), slowest parser call, fastest of 3`,
+  );
+  const parsers = {
+    parseStyle12,
+    parseGameStart,
+    parseGameResult,
+    parseNotifyLine,
+    parseIncomingChallenge,
+    parseSessionName,
+    parseConfirmedName,
+    parseFingerOnlineOrNull,
+    parseFingerPlayerExists,
+    parseFingerRatings,
+  };
+  // Each made of a prefix a pattern waits for, then a run that keeps it guessing.
+  const crafted = (size: number) =>
+    [
+      ['Challenge: a (b) c (d) rated ', '1'],
+      ['Challenge: a (b) c (d) rated x ', '1'],
+      ['', '1 '],
+      ['<12> ', '1 '],
+      ['{Game 1 (', 'a vs. '],
+      ['{Game 1 (a vs. b) ', 'x) '],
+      ['--> ', 'a'],
+      ['Starting FICS session as ', 'a'],
+      ['', '"a" is '],
+      ['"', 'a'],
+      ['blitz', ' '],
+      ['', 'blitz: '],
+      ['', 'On for'],
+      ['', '1'],
+    ].map(([prefix, unit]) => (prefix + unit.repeat(size)).slice(0, size));
+  for (const size of [maxLineBytes, 32 * 1024]) {
+    const lines = crafted(size);
+    const worst = Object.entries(parsers).map(([name, parse]) => {
+      const ms = Math.max(...lines.map((line) => Math.min(...[1, 2, 3].map(() => timed(() => parse(line))))));
+      return `${name} ${ms.toFixed(2)} ms`;
+    });
+    console.log(`  ${size / 1024} KiB: ${worst.join(', ')}`);
   }
 
   console.log('ics: a line that never ends, through the line reader');

@@ -12,6 +12,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 interface Figures {
   rss: number;
   mostQueued: number;
+  active: number;
 }
 
 function ask(child: ChildProcess): Promise<Figures> {
@@ -89,6 +90,35 @@ export async function runRelayBench(): Promise<void> {
     flooder.close();
     await pause(300);
 
+    // The same with 1-byte segments: every write goes out on its own, so the relay reads one byte at a time.
+    const beforeTiny = await ask(child);
+    let trickled = 0;
+    flooding = true;
+    const trickler = await peer((socket) => {
+      socket.setNoDelay(true);
+      const one = Buffer.from('x');
+      const more = () => {
+        for (let i = 0; i < 4096 && flooding && socket.writable; i++) {
+          trickled++;
+          if (!socket.write(one)) return void socket.once('drain', more);
+        }
+        if (flooding && socket.writable) setImmediate(more);
+      };
+      more();
+    });
+    const tinyPage = await page(port, trickler.port, key);
+    tinyPage.pause();
+    await pause(20_000);
+    flooding = false;
+    const tiny = await ask(child);
+    console.log(
+      `  TCP peer writing 1-byte segments for 20 s, page reading nothing: relay grew by ${megabytes(tiny.rss - beforeTiny.rss)}` +
+        `, held at most ${megabytes(tiny.mostQueued)} (the peer got ${megabytes(trickled)} out)`,
+    );
+    tinyPage.terminate();
+    trickler.close();
+    await pause(300);
+
     // The page sends 200 frames of 1 MiB; the TCP peer reads nothing.
     const before = await ask(child);
     const deaf = await peer((socket) => socket.pause());
@@ -101,8 +131,20 @@ export async function runRelayBench(): Promise<void> {
       `  200 × 1 MiB frames to a TCP peer reading nothing: relay grew by ${megabytes(frames.rss - before.rss)}` +
         `, held at most ${megabytes(frames.mostQueued)} (${megabytes(200 * mib - writer.bufferedAmount)} left the page)`,
     );
-    writer.terminate();
+
+    // The peer goes away while the page still has frames queued: how long the relay keeps the slot.
+    const closedAt = performance.now();
     deaf.close();
+    let active = (await ask(child)).active;
+    while (active > 0 && performance.now() - closedAt < 45_000) {
+      await pause(100);
+      active = (await ask(child)).active;
+    }
+    const held = ((performance.now() - closedAt) / 1000).toFixed(1);
+    console.log(
+      `  the peer closes with page frames queued: slot freed after ${active > 0 ? 'more than ' : ''}${held} s`,
+    );
+    writer.terminate();
   } finally {
     child.kill();
   }

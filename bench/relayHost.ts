@@ -15,7 +15,7 @@ setInterval(() => {
 }, 5).unref();
 http.listen(0, '127.0.0.1', () => process.send?.({ port: (http.address() as AddressInfo).port }));
 process.on('message', () => {
-  process.send?.({ rss: process.memoryUsage().rss, mostQueued });
+  process.send?.({ rss: process.memoryUsage().rss, mostQueued, active: relay.activeCount });
   mostQueued = 0;
 });
 process.on('disconnect', () => process.exit(0));

@@ -1,7 +1,9 @@
 import { runEngineBench } from './engine.ts';
 import { runIcsBench } from './ics.ts';
+import { runIcsAnswerBench } from './icsAnswer.ts';
 import { runLevelMatchesBench } from './levelMatches.ts';
 import { runNdjsonBench } from './ndjson.ts';
+import { runReconnectBench } from './reconnect.ts';
 import { runRelayBench } from './relay.ts';
 import { runSavedGameBench } from './savedGame.ts';
 
@@ -14,7 +16,11 @@ const benchmarks: Readonly<Record<string, () => void | Promise<void>>> = {
   savedGame: runSavedGameBench,
   ndjson: runNdjsonBench,
   relay: runRelayBench,
-  ics: runIcsBench,
+  ics: async () => {
+    runIcsBench();
+    await runIcsAnswerBench();
+  },
+  reconnect: runReconnectBench,
   levelMatches: runLevelMatchesBench,
   app: async () => (await import('./app.ts')).runAppBench(),
   phone: async () => (await import('./phone.ts')).runPhoneBench(),

@@ -45,10 +45,17 @@ test('inside the Android shell: a FICS game over the shell’s sockets, settings
   });
   await onTop(page, 'btn-accept-knightbot').click();
   await expect(page.locator('.kx-screen:not([hidden]) h1')).toHaveText('KORVEX — ONLINE VS KNIGHTBOT');
+  // While the game runs the shell keeps korvex alive in the background, naming the opponent.
+  await expect.poll(() => shell.game).toBe('knightbot');
   await move(page, 'e2', 'e4');
   await expect(onTop(page, 'sq-e5')).toHaveText('♟');
+  // Leaving the game's screen leaves the game running: it is still kept alive.
+  await onTop(page, 'btn-home').click();
+  await onTop(page, 'btn-return-game').click();
+  expect(shell.calls.filter((c) => c.op.startsWith('game.')).map((c) => c.op)).toEqual(['game.started']);
   await move(page, 'g1', 'f3');
-  await expect(onTop(page, 'status-text')).toHaveText('Resignation — White wins (knightbot game)');
+  await expect(onTop(page, 'status-text')).toHaveText('You won — knightbot resigned.');
+  await expect.poll(() => shell.game).toBeNull();
 
   expect(shell.calls.filter((c) => c.op === 'tcp.connect').map((c) => c.args)).toEqual([
     { host: '127.0.0.1', port: icsPeer.server.port, timeoutMs: 10_000 },

@@ -95,6 +95,8 @@ test('moves make sounds in the page until muted; the mute is remembered', async 
 
   await page.reload();
   await page.getByTestId('btn-vs-computer').click();
+  // The two-player game is stored unfinished: the new one replaces it only when told to.
+  await page.getByTestId('btn-confirm-replace').click();
   await expect(onTop(page, 'btn-sound')).toHaveText('SOUND: OFF');
   await move(page, 'e2', 'e4');
   await expect(onTop(page, 'move-ply-1')).toBeVisible();

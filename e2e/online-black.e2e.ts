@@ -40,6 +40,6 @@ test('FICS as Black: the board opens turned, FLIP turns it back, a promotion is 
   await expect(page.getByTestId('promote-n')).toHaveText('♞');
   await page.getByTestId('promote-n').click();
   await expect(onTop(page, 'move-ply-9')).toHaveText('bxc1=N');
-  await expect(onTop(page, 'status-text')).toHaveText('Resignation — Black wins (pawnbot game)');
+  await expect(onTop(page, 'status-text')).toHaveText('You won — pawnbot resigned.');
   await expect(onTop(page, 'sq-c1')).toHaveText('♞');
 });

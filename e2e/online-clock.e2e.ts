@@ -43,7 +43,7 @@ test('the clock of the side to move runs down between updates and stands once th
   expect((await clocks(page)).black).toBe(before.black);
 
   bob.resign(game.id);
-  await expect(onTop(page, 'status-text')).toHaveText('Resignation — White wins (Bob game)');
+  await expect(onTop(page, 'status-text')).toHaveText('You won — Bob resigned.');
   const atEnd = await onTop(page, 'clock-text').textContent();
   await page.waitForTimeout(2_000);
   await expect(onTop(page, 'clock-text')).toHaveText(atEnd ?? '');

@@ -27,7 +27,7 @@ test('FICS as a guest through the relay: accept a challenge, play both ways, the
   await move(page, 'e2', 'e4');
   await expect(onTop(page, 'sq-e5')).toHaveText('♟');
   await move(page, 'g1', 'f3');
-  await expect(onTop(page, 'status-text')).toHaveText('Resignation — White wins (knightbot game)');
+  await expect(onTop(page, 'status-text')).toHaveText('You won — knightbot resigned.');
   await expect(onTop(page, 'btn-resign')).toBeDisabled();
   expect(icsPeer.server.games()).toEqual([]);
 
@@ -36,8 +36,8 @@ test('FICS as a guest through the relay: accept a challenge, play both ways, the
   await onTop(page, 'btn-lobby-history').click();
   const entry = page.locator('.kx-screen:not([hidden]) [data-testid^="history-entry-"]');
   await expect(entry).toHaveCount(1);
-  await expect(entry).toContainText('FICS  vs knightbot  3+2');
-  await expect(entry).toContainText('1-0 — Resignation — White wins (knightbot game)   rating —');
+  await expect(entry).toContainText('FICS  vs knightbot  3+2  as white');
+  await expect(entry).toContainText('1-0 — You won — knightbot resigned.   rating —');
   await entry.click();
   await expect(page.getByTestId('history-transcript')).toHaveText('1. e4 e5 2. Nf3');
 });
@@ -68,7 +68,7 @@ test('FICS under-promotions both ways: the server takes the knight the user pick
   }
   await expect(onTop(page, 'sq-a8')).toHaveText('♘');
   await move(page, 'd2', 'd3');
-  await expect(onTop(page, 'status-text')).toHaveText('Resignation — White wins (pawnbot game)');
+  await expect(onTop(page, 'status-text')).toHaveText('You won — pawnbot resigned.');
 
   await onTop(page, 'btn-home').click();
   await onTop(page, 'btn-lobby-history').click();

@@ -38,7 +38,7 @@ test('Lichess: connect with a token, accept a challenge, play it out, befriend t
   await expect(onTop(page, 'sq-e5')).toHaveText('♟');
 
   bob.resign(game.id);
-  await expect(onTop(page, 'status-text')).toHaveText('Resignation — White wins (Bob game)');
+  await expect(onTop(page, 'status-text')).toHaveText('You won — Bob resigned.');
   for (const action of ['btn-resign', 'btn-draw', 'btn-abort'])
     await expect(onTop(page, action)).toBeDisabled();
   await onTop(page, 'btn-add-opponent-friend').click();
@@ -49,7 +49,7 @@ test('Lichess: connect with a token, accept a challenge, play it out, befriend t
   await onTop(page, 'btn-lobby-history').click();
   const entry = page.locator('.kx-screen:not([hidden]) [data-testid^="history-entry-"]');
   await expect(entry).toHaveCount(1);
-  await expect(entry).toContainText('LICHESS  vs Bob  3+2');
+  await expect(entry).toContainText('LICHESS  vs Bob  3+2  as white');
   await entry.click();
   await expect(page.getByTestId('history-transcript')).toHaveText('1. e4 e5');
   // The token went only into the Authorization header.

@@ -38,12 +38,26 @@ test('on the flat board the user picks the piece from a dialog of four, queen fi
   await expect(onTop(page, 'status-text')).toHaveText('Black to move');
 });
 
-test('on the isometric board a dismissed dialog makes a queen', async ({ page }) => {
+test('a dismissed dialog cancels the move: Escape on the isometric board, a tap outside on the flat one', async ({
+  page,
+}) => {
   await onTop(page, 'btn-board-3d').click();
   await tapIsoSquare(page, 'b7');
   await tapIsoSquare(page, 'a8');
   await expect(page.getByTestId('promote-q')).toBeVisible();
   await page.keyboard.press('Escape');
+  await expect(page.getByTestId('promote-q')).toHaveCount(0);
+  await expect(onTop(page, 'move-ply-8')).toHaveCount(0);
+
+  await onTop(page, 'btn-board-2d').click();
+  await move(page, 'b7', 'a8');
+  await expect(page.getByTestId('promote-q')).toBeVisible();
+  await page.mouse.click(4, 4);
+  await expect(page.getByTestId('promote-q')).toHaveCount(0);
+  await expect(onTop(page, 'sq-b7')).toHaveText('♙');
+  await expect(onTop(page, 'status-text')).toHaveText('White to move');
+  await move(page, 'b7', 'a8');
+  await page.getByTestId('promote-q').click();
   await expect(onTop(page, 'move-ply-8')).toHaveText('bxa8=Q');
 });
 

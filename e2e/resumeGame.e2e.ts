@@ -37,9 +37,11 @@ test('a game survives a reload and the page being killed; a new game replaces it
   // A new game left without a move keeps the stored one; its first move replaces it.
   await onTop(fresh, 'btn-home').click();
   await fresh.getByTestId('btn-two-player').click();
+  await fresh.getByTestId('btn-confirm-replace').click();
   await onTop(fresh, 'btn-home').click();
   await expect(fresh.getByTestId('btn-resume-game')).toBeVisible();
   await fresh.getByTestId('btn-two-player').click();
+  await fresh.getByTestId('btn-confirm-replace').click();
   await move(fresh, 'a2', 'a3');
   await onTop(fresh, 'btn-home').click();
   await fresh.reload();

@@ -16,9 +16,36 @@ const shellDir = 'android';
 export const minSdk = 23;
 export const targetSdk = 36;
 
-/** The placeholder service type the manifest links with, and the special-use type it stands for. */
-const placeholderServiceType = 0x3f;
-const specialUseServiceType = 0x40000000;
+/**
+ * Values this aapt2 (API 29) cannot write, put into the linked manifest in place of what it wrote: the
+ * special-use service type for its placeholder, and the activity's configuration changes with bold text
+ * (fontWeightAdjust) and grammatical gender added.
+ */
+export const manifestPatches = [
+  { what: 'the service type placeholder', linked: 0x3f, patched: 0x40000000 },
+  { what: 'the configuration changes', linked: 0x40007fff, patched: 0x40007fff | 0x8000 | 0x10000000 },
+];
+
+/** A typed value in binary XML: size 8, res0 0, type int-hex (0x11), then the data. */
+function intHex(value) {
+  const typed = Buffer.from([8, 0, 0, 0x11, 0, 0, 0, 0]);
+  typed.writeUInt32LE(value >>> 0, 4);
+  return typed;
+}
+
+/** Puts each patched value where its linked value stands, each found exactly once. */
+export function patchManifest(manifest) {
+  const patched = Buffer.from(manifest);
+  for (const { what, linked, patched: value } of manifestPatches) {
+    const from = intHex(linked);
+    const at = patched.indexOf(from);
+    if (at < 0 || patched.indexOf(from, at + 1) >= 0) {
+      throw new Error(`the linked manifest does not hold ${what} exactly once`);
+    }
+    intHex(value).copy(patched, at);
+  }
+  return patched;
+}
 
 function step(command, args, options = {}) {
   const result = spawnSync(command, args, { encoding: 'utf8', ...options });
@@ -34,20 +61,6 @@ function filesUnder(dir, suffix) {
     .map((name) => join(dir, String(name)))
     .filter((path) => path.endsWith(suffix) && statSync(path).isFile())
     .sort();
-}
-
-/** Puts the special-use type where the placeholder stands in the binary manifest. */
-export function setServiceType(manifest) {
-  // A typed value: size 8, res0 0, type int-hex (0x11), then the data.
-  const placeholder = Buffer.from([8, 0, 0, 0x11, 0, 0, 0, 0]);
-  placeholder.writeUInt32LE(placeholderServiceType, 4);
-  const at = manifest.indexOf(placeholder);
-  if (at < 0 || manifest.indexOf(placeholder, at + 1) >= 0) {
-    throw new Error('the linked manifest does not hold the service type placeholder exactly once');
-  }
-  const patched = Buffer.from(manifest);
-  patched.writeUInt32LE(specialUseServiceType, at + 4);
-  return patched;
 }
 
 /** The signing key: the release key from the environment, else the checkout's own debug key. */
@@ -104,7 +117,7 @@ export function buildApk() {
   ensureBuild();
   const key = signingKey();
   rmSync(work, { recursive: true, force: true });
-  for (const sub of ['gen', 'classes', 'dex']) mkdirSync(join(work, sub), { recursive: true });
+  for (const sub of ['gen', 'classes', 'stubs', 'dex']) mkdirSync(join(work, sub), { recursive: true });
 
   step('aapt2', ['compile', '--dir', join(shellDir, 'res'), '-o', join(work, 'res.zip')]);
   step('aapt2', [
@@ -124,10 +137,25 @@ export function buildApk() {
     '-A',
     'dist',
     '--no-version-vectors',
+    // Keeps the service's <property>, an element newer than this aapt2.
+    '--warn-manifest-validation',
     ...(key.release ? [] : ['--debug-mode']),
     join(work, 'res.zip'),
   ]);
 
+  // Classes newer than android-23.jar that the shell names, compiled apart and kept out of the dex.
+  step('javac', [
+    '-source',
+    '8',
+    '-target',
+    '8',
+    '-bootclasspath',
+    tools.androidJar,
+    '-Xlint:-options',
+    '-d',
+    join(work, 'stubs'),
+    ...filesUnder(join(shellDir, 'stubs'), '.java'),
+  ]);
   const sources = [...filesUnder(join(shellDir, 'src'), '.java'), ...filesUnder(join(work, 'gen'), '.java')];
   step('javac', [
     '-source',
@@ -136,6 +164,8 @@ export function buildApk() {
     '8',
     '-bootclasspath',
     tools.androidJar,
+    '-classpath',
+    join(work, 'stubs'),
     '-encoding',
     'UTF-8',
     '-Xlint:-options',
@@ -155,7 +185,7 @@ export function buildApk() {
   ]);
 
   const entries = readZip(readFileSync(join(work, 'linked.apk'))).map((entry) =>
-    entry.name === 'AndroidManifest.xml' ? makeEntry(entry.name, setServiceType(entryData(entry))) : entry,
+    entry.name === 'AndroidManifest.xml' ? makeEntry(entry.name, patchManifest(entryData(entry))) : entry,
   );
   entries.splice(1, 0, makeEntry('classes.dex', readFileSync(join(work, 'dex', 'classes.dex'))));
   writeFileSync(join(work, 'unaligned.apk'), writeZip(entries));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setServiceType } from './android.mjs';
+import { manifestPatches, patchManifest } from './android.mjs';
 import { debianArchive, parseDeb822, parseOneLine } from './androidTools.mjs';
 import { entryData, makeEntry, readZip, writeZip } from './zipEntries.mjs';
 
@@ -43,12 +43,21 @@ deb [signed-by=/etc/keys/debian.gpg] http://mirror.test/debian trixie main contr
 });
 
 describe('the APK rewrite', () => {
-  it('sets the special-use service type where the placeholder stands, once', () => {
-    const placeholder = Buffer.from([8, 0, 0, 0x11, 0x3f, 0, 0, 0]);
-    const manifest = Buffer.concat([Buffer.from('head'), placeholder, Buffer.from('tail')]);
-    expect(setServiceType(manifest).subarray(8, 12)).toEqual(Buffer.from([0, 0, 0, 0x40]));
-    expect(() => setServiceType(Buffer.from('none'))).toThrow('exactly once');
-    expect(() => setServiceType(Buffer.concat([manifest, placeholder]))).toThrow('exactly once');
+  it('puts each value this aapt2 cannot write where its linked value stands, each once', () => {
+    const typed = (value) => {
+      const b = Buffer.from([8, 0, 0, 0x11, 0, 0, 0, 0]);
+      b.writeUInt32LE(value >>> 0, 4);
+      return b;
+    };
+    const linked = manifestPatches.map((p) => typed(p.linked));
+    const manifest = Buffer.concat([Buffer.from('head'), linked[0], Buffer.from('mid'), linked[1]]);
+    expect(patchManifest(manifest)).toEqual(
+      Buffer.concat([Buffer.from('head'), typed(0x40000000), Buffer.from('mid'), typed(0x5000ffff)]),
+    );
+    expect(() => patchManifest(linked[0])).toThrow('the configuration changes exactly once');
+    expect(() => patchManifest(Buffer.concat([manifest, linked[0]]))).toThrow(
+      'the service type placeholder exactly once',
+    );
   });
 
   it('reads back what it writes, stored or deflated, byte for byte the same each time', () => {

@@ -30,7 +30,16 @@ const shellClasses = [
   'DocumentFolder',
   'UrlPolicy',
   'Hub',
+  'PageKeeper',
+  'BackStep',
+  'ReplySlot',
+  'ForegroundStart',
+  'DragBounds',
+  'ServiceNeeds',
+  'GrantCheck',
 ];
+/** Every change an app may declare, so none relaunches the activity: through fontWeightAdjust (API 31). */
+const configChanges = 0x5000ffff;
 
 const failures = [];
 function check(condition, what) {
@@ -123,6 +132,17 @@ function checkApk() {
     'the service has the special-use type',
   );
   check(/screenOrientation\(0x0101001e\)=1\b/.test(manifest), 'the activity is portrait');
+  check(
+    manifest.includes(`configChanges(0x0101001f)=0x${configChanges.toString(16)}`),
+    `the activity handles the configuration changes 0x${configChanges.toString(16)} itself`,
+  );
+  check(/allowBackup\(0x01010280\)=false/.test(manifest), 'backups are off (the secrets cannot be restored)');
+  check(
+    /E: property[\s\S]*?name\(0x01010003\)="android\.app\.PROPERTY_SPECIAL_USE_FGS_SUBTYPE"[\s\S]*?value\(0x01010024\)="[^"]+"/.test(
+      manifest,
+    ),
+    'the service declares its special use',
+  );
 
   const entries = readZip(readFileSync(apkPath));
   const names = entries.map((e) => e.name);
@@ -158,6 +178,26 @@ function checkApk() {
     const classes = output('dexdump', [dex]);
     for (const name of shellClasses)
       check(classes.includes(`'Lorg/korvex/app/${name};'`), `the dex holds ${name}`);
+    check(
+      /name\s*: 'onRenderProcessGone'\s*\n\s*type\s*: '\(Landroid\/webkit\/WebView;Landroid\/webkit\/RenderProcessGoneDetail;\)Z'/.test(
+        classes,
+      ),
+      'the asset client handles a lost renderer',
+    );
+    check(
+      !classes.includes("Class descriptor  : 'Landroid/"),
+      'the dex defines no android class (the stubs stay out)',
+    );
+    const code = output('dexdump', ['-d', dex], { maxBuffer: 64 * 1024 * 1024 });
+    check(
+      /Lorg\/korvex\/app\/MainActivity;\.moveTaskToBack:\(Z\)Z/.test(code),
+      'Back on the home screen moves the task to the back',
+    );
+    const policies = [...code.matchAll(/const-string v\d+, "(default-src [^"]*)"/g)].map((m) => m[1]);
+    check(
+      policies.length > 0 && policies.every((p) => p.includes("form-action 'none'")),
+      "the pages' policy forbids form submissions",
+    );
   } finally {
     rmSync(dexDir, { recursive: true, force: true });
   }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,8 @@ import { checkLichessUrl, type Launcher, parsePort, startLauncher } from './main
 
 let launcher: Launcher;
 const root = join(mkdtempSync(join(tmpdir(), 'korvex-launcher-')), 'dist');
+const credentialSecretFile = join(root, '..', 'config', 'korvex', 'credential-secret');
+const site = { distDir: root, credentialSecretFile };
 const appJs = 'console.log("a line of the app");\n'.repeat(200);
 
 beforeAll(async () => {
@@ -21,7 +23,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'assets', 'app-1.js'), appJs);
   writeFileSync(join(root, 'assets', 'font.woff2'), 'w'.repeat(4000));
   writeFileSync(join(root, '..', 'secret.txt'), 'outside');
-  launcher = await startLauncher({ port: 0, distDir: root, lichessUrl: 'http://127.0.0.1:9999/x?y' });
+  launcher = await startLauncher({ port: 0, ...site, lichessUrl: 'http://127.0.0.1:9999/x?y' });
 });
 afterAll(() => launcher.close());
 
@@ -81,7 +83,7 @@ describe('launcher', () => {
     const keyOf = (html: string) =>
       /<meta name="korvex-relay-key" content="([A-Za-z0-9_-]{43})" \/>/.exec(html)?.[1];
     const first = keyOf((await get('/')).body);
-    const other = await startLauncher({ port: 0, distDir: root, lichessUrl: 'https://lichess.org' });
+    const other = await startLauncher({ port: 0, ...site, lichessUrl: 'https://lichess.org' });
     try {
       const second = keyOf((await get('/', 'GET', {}, other.port)).body);
       expect(first).toBeDefined();
@@ -94,6 +96,47 @@ describe('launcher', () => {
     const rebound = await get('/', 'GET', { host: `evil.example:${launcher.port}` });
     expect(rebound.status).toBe(421);
     expect(rebound.body).not.toContain('korvex-relay-key');
+  });
+
+  it('hands its pages the credential secret of a file only the user can read, the same at every launch', async () => {
+    const secretOf = (html: string) =>
+      /<meta name="korvex-credential-secret" content="([A-Za-z0-9_-]{43})" \/>/.exec(html)?.[1];
+    const first = secretOf((await get('/')).body);
+    expect(first).toBe(readFileSync(credentialSecretFile).toString('base64url'));
+    expect(statSync(credentialSecretFile).mode & 0o777).toBe(0o600);
+    expect(statSync(join(credentialSecretFile, '..')).mode & 0o077).toBe(0);
+    const other = await startLauncher({ port: 0, ...site, lichessUrl: 'https://lichess.org' });
+    try {
+      expect(secretOf((await get('/', 'GET', {}, other.port)).body)).toBe(first);
+    } finally {
+      await other.close();
+    }
+    const rebound = await get('/', 'GET', { host: `evil.example:${launcher.port}` });
+    expect(rebound.body).not.toContain('korvex-credential-secret');
+  });
+
+  it('refuses to start over a damaged secret, and tightens one others could read', async () => {
+    const file = join(root, '..', 'other-config', 'credential-secret');
+    mkdirSync(join(file, '..'), { recursive: true });
+    writeFileSync(file, 'short', { mode: 0o644 });
+    await expect(
+      startLauncher({
+        port: 0,
+        distDir: root,
+        credentialSecretFile: file,
+        lichessUrl: 'https://lichess.org',
+      }),
+    ).rejects.toThrow(`${file} is not a korvex credential secret — remove it to make a new one`);
+    expect(readFileSync(file, 'utf8')).toBe('short');
+    writeFileSync(file, Buffer.alloc(32, 1), { mode: 0o644 });
+    const loose = await startLauncher({
+      port: 0,
+      distDir: root,
+      credentialSecretFile: file,
+      lichessUrl: 'https://lichess.org',
+    });
+    await loose.close();
+    expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
   it.each([
@@ -125,7 +168,7 @@ describe('launcher', () => {
       ['/assets/app-1.js', 'br;q=0, gzip;q=0.5', 'gzip', immutable],
       ['/assets/app-1.js', '*', 'br', immutable],
       ['/assets/app-1.js', '', undefined, immutable],
-      ['/', 'br, gzip', 'br', 'no-cache'],
+      ['/', 'br, gzip', 'br', 'no-store'],
       ['/assets/font.woff2', 'br, gzip', undefined, immutable],
       ['/favicon.svg', 'br, gzip', undefined, 'no-cache'],
     ])('%s for "%s": %s', async (path, accept, encoding, caching) => {
@@ -177,5 +220,8 @@ describe('launcher', () => {
     expect(checkLichessUrl('https://lichess.org/')).toBe('https://lichess.org');
     expect(() => checkLichessUrl('javascript:alert(1)')).toThrow();
     expect(() => checkLichessUrl('not a url')).toThrow();
+    expect(() => checkLichessUrl('https://x;sandbox')).toThrow(
+      'KORVEX_LICHESS_URL must name its host by a DNS name or an IP address: https://x;sandbox',
+    );
   });
 });

@@ -5,7 +5,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { checkLichessAddress } from '../src/online/settings.ts';
 import { errorMessage } from '../src/util/errorMessage.ts';
+import { defaultCredentialSecretFile, loadCredentialSecret } from './credentialSecret.ts';
 import { pageHeaders } from './pageHeaders.ts';
 import { attachRelay, ownHosts } from './relay.ts';
 import { pickRepresentation, SiteFiles } from './siteFiles.ts';
@@ -25,6 +27,8 @@ export interface LauncherOptions {
   relayLoopback?: boolean;
   /** Where the relay's refusals are told; the console by default. */
   log?: (line: string) => void;
+  /** The file of the secret that stored passwords and tokens depend on; in the user's config folder by default. */
+  credentialSecretFile?: string;
 }
 
 export interface Launcher {
@@ -35,18 +39,11 @@ export interface Launcher {
   close(): Promise<void>;
 }
 
-/** The Lichess address must be a plain http(s) origin; anything else is a mistake in the environment. */
+/** The Lichess address must be an https origin (http on this machine); anything else is a mistake in the environment. */
 export function checkLichessUrl(text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`KORVEX_LICHESS_URL is not an address: ${text}`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`KORVEX_LICHESS_URL must be http or https: ${text}`);
-  }
-  return url.origin;
+  const address = checkLichessAddress(text);
+  if ('problem' in address) throw new Error(`KORVEX_LICHESS_URL ${address.problem}: ${text}`);
+  return address.origin;
 }
 
 export function parsePort(text: string | undefined): number {
@@ -68,6 +65,7 @@ function escapeAttribute(text: string): string {
 interface LaunchConfig {
   lichessUrl: string;
   relayKey: string;
+  credentialSecret: string;
 }
 
 /** The page learns the launch settings from meta elements put into index.html as it is served. */
@@ -75,6 +73,7 @@ function withLaunchConfig(html: string, config: LaunchConfig): string {
   const meta = [
     `<meta name="korvex-lichess-url" content="${escapeAttribute(config.lichessUrl)}" />`,
     `<meta name="korvex-relay-key" content="${escapeAttribute(config.relayKey)}" />`,
+    `<meta name="korvex-credential-secret" content="${escapeAttribute(config.credentialSecret)}" />`,
   ];
   return html.replace('</head>', `${meta.map((m) => `    ${m}\n`).join('')}  </head>`);
 }
@@ -96,6 +95,8 @@ function resolveInside(root: string, urlPath: string): string | null {
 
 interface Site {
   root: string;
+  /** The app's page, which gets the launch settings. */
+  index: string;
   config: LaunchConfig;
   files: SiteFiles;
 }
@@ -115,6 +116,15 @@ function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
     const t = tag.trim();
     return t === '*' || t === etag || t === `W/${etag}`;
   });
+}
+
+/**
+ * Vite names built assets by content hash; everything else must be asked for again. The app's page
+ * carries the credential secret, so it is never kept in the browser's cache.
+ */
+function cachingOf(urlPath: string, isIndex: boolean): string {
+  if (isIndex) return 'no-store';
+  return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 async function serveStatic(site: Site, request: IncomingMessage, response: ServerResponse) {
@@ -140,8 +150,7 @@ async function serveStatic(site: Site, request: IncomingMessage, response: Serve
   const headers: Record<string, string | number> = {
     ...security,
     ETag: chosen.etag,
-    // Vite names built assets by content hash; everything else must be asked for again.
-    'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'Cache-Control': cachingOf(urlPath, file === site.index),
     ...(prepared.compressed.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
   };
   if (matchesTag(request.headers['if-none-match'], chosen.etag)) {
@@ -160,13 +169,18 @@ async function serveStatic(site: Site, request: IncomingMessage, response: Serve
 /** Starts serving; answers once the server listens. */
 export async function startLauncher(options: LauncherOptions): Promise<Launcher> {
   const root = resolve(options.distDir);
-  const config = { lichessUrl: checkLichessUrl(options.lichessUrl), relayKey: newRelayKey() };
+  const secret = await loadCredentialSecret(options.credentialSecretFile ?? defaultCredentialSecretFile());
+  const config = {
+    lichessUrl: checkLichessUrl(options.lichessUrl),
+    relayKey: newRelayKey(),
+    credentialSecret: secret.toString('base64url'),
+  };
   const index = join(root, 'index.html');
   const files = new SiteFiles((file, body) =>
     file === index ? Buffer.from(withLaunchConfig(body.toString('utf8'), config)) : body,
   );
   const server = createServer((request, response) => {
-    serveStatic({ root, config, files }, request, response).catch(() => {
+    serveStatic({ root, index, config, files }, request, response).catch(() => {
       if (!response.headersSent) send(response, {}, 500, 'Internal error\n');
       else response.destroy();
     });

@@ -19,6 +19,7 @@ export function pageHeaders(path: string, lichessUrl: string): Record<string, st
     "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
+    "form-action 'none'",
     `frame-ancestors ${framing}`,
   ];
   return {

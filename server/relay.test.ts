@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { FicsClient } from '../src/online/ics/client.ts';
 import { ServerConfig } from '../src/online/settings.ts';
-import { eventually } from '../src/online/testWaits.ts';
+import { eventually, until } from '../src/online/testWaits.ts';
 import { nodePlatform } from '../src/platform/node/index.ts';
 import { type TcpSocket, TcpTimeoutError } from '../src/platform/ports.ts';
 import { type RelaySocket, relayKeyPrefix, relayProtocol, relayTcp } from '../src/platform/web/tcp.ts';
@@ -124,6 +124,26 @@ describe('relay', () => {
     await eventually(() => expect(relay.activeCount).toBe(0));
   });
 
+  it('frees the slot at once when the TCP side ends while the page still has frames queued', async () => {
+    const held: Socket[] = [];
+    const deaf = createTcpServer((socket) => {
+      held.push(socket);
+      socket.pause();
+    });
+    const deafPort = await listening(deaf);
+    cleanups.push(closing(deaf));
+    const { port, relay } = await launcher();
+    const page = rawRelay(port, `host=127.0.0.1&port=${deafPort}`);
+    await new Promise((resolve) => page.once('message', resolve));
+    const frame = Buffer.alloc(1 << 20, 3);
+    for (let i = 0; i < 32; i++) page.send(frame);
+    await until('the relay stops reading the page', () => page.bufferedAmount > 0 && held.length === 1);
+    const pageClosed = new Promise<number>((resolve) => page.once('close', resolve));
+    held[0].destroy();
+    expect(await pageClosed).toBe(1000);
+    await eventually(() => expect(relay.activeCount).toBe(0));
+  });
+
   it('tells why a connection could not be made', async () => {
     const echo = await echoServer();
     const closedPort = await (async () => {
@@ -230,7 +250,8 @@ describe('relay', () => {
       ['198.18.0.1', 'the relay does not connect to local networks'],
       ['10.0.0.1', 'the relay does not connect to local networks'],
       ['169.254.169.254', 'the relay does not connect to local networks'],
-      ['192.0.2.1', 'the relay connects only to ports 5000 and 23'],
+      ['8.8.8.8', 'the relay connects only to ports 5000 and 23'],
+      ['192.0.2.1', 'the relay does not connect to special-purpose addresses'],
     ])('refuses %s', async (host, why) => {
       const echo = await echoServer();
       const { port, logged } = await launcher({ allowLoopback: false });

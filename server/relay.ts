@@ -7,6 +7,7 @@ import { connect as netConnect, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { RelayClose, relayKeyPrefix, relayOpenMessage, relayProtocol } from '../src/platform/web/tcp.ts';
+import { FrameMerger } from './frameMerger.ts';
 import { checkTarget } from './relayTargets.ts';
 
 export interface RelayOptions {
@@ -29,6 +30,12 @@ export interface Relay {
   /** Bytes the relay holds for slow readers, over all relays. */
   readonly queuedBytes: number;
   close(): void;
+}
+
+interface OpenRelay {
+  ws: WebSocket;
+  tcp: Socket | null;
+  toPage: FrameMerger | null;
 }
 
 const maxPayload = 1 << 20;
@@ -99,7 +106,7 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
     maxPayload,
     handleProtocols: (protocols) => (protocols.has(relayProtocol) ? relayProtocol : false),
   });
-  const open = new Set<{ ws: WebSocket; tcp: Socket | null }>();
+  const open = new Set<OpenRelay>();
 
   const ownPort = (): number => {
     const address = server.address();
@@ -147,7 +154,7 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
       ws.close(RelayClose.badTarget, 'invalid host or port');
       return;
     }
-    const entry: { ws: WebSocket; tcp: Socket | null } = { ws, tcp: null };
+    const entry: OpenRelay = { ws, tcp: null, toPage: null };
     open.add(entry);
     // A paused socket would never read the page's answer to the close.
     const closeWs = (code: number, reason: string) => {
@@ -186,14 +193,19 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
         ws.send(relayOpenMessage);
       });
       // Each side is read only while the other has room, so a fast writer waits instead of filling memory.
-      const resumeTcp = () => {
-        if (ws.bufferedAmount < queueLimit) tcp.resume();
+      // One frame is in flight at a time and the reads that arrive meanwhile go out together in the next,
+      // so a server writing single bytes does not make a frame of each.
+      const toPage = new FrameMerger((frame, sent) => ws.send(frame, { binary: true }, sent));
+      entry.toPage = toPage;
+      const held = () => ws.bufferedAmount + toPage.waitingBytes;
+      toPage.onSent = () => {
+        if (held() < queueLimit) tcp.resume();
       };
-      tcp.on('data', (chunk) => {
+      tcp.on('data', (chunk: Buffer) => {
         idleTimer.refresh();
         if (ws.readyState !== WebSocket.OPEN) return;
-        ws.send(chunk, { binary: true }, resumeTcp);
-        if (ws.bufferedAmount >= queueLimit) tcp.pause();
+        toPage.push(chunk);
+        if (held() >= queueLimit) tcp.pause();
       });
       tcp.on('error', (error: NodeJS.ErrnoException) => {
         clearTimeout(connectTimer);
@@ -203,8 +215,10 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
         clearTimeout(connectTimer);
         closeWs(1000, 'closed');
       });
-      // A socket that is still connecting queues what is written to it.
+      // A socket that is still connecting queues what is written to it. Once the TCP side has ended, what
+      // the page still sends is dropped: pausing for it would leave the page's close unread.
       ws.on('message', (data: RawData) => {
+        if (!tcp.writable) return;
         idleTimer.refresh();
         const bytes = Array.isArray(data)
           ? Buffer.concat(data)
@@ -242,7 +256,9 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
     },
     get queuedBytes() {
       let bytes = 0;
-      for (const { ws, tcp } of open) bytes += ws.bufferedAmount + (tcp?.writableLength ?? 0);
+      for (const { ws, tcp, toPage } of open) {
+        bytes += ws.bufferedAmount + (toPage?.waitingBytes ?? 0) + (tcp?.writableLength ?? 0);
+      }
       return bytes;
     },
     close() {

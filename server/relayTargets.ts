@@ -2,6 +2,7 @@
 // (loopback only when the launcher is told so, for the test peers), never the launcher itself.
 import { lookup } from 'node:dns/promises';
 import { BlockList, isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
 /** The ports FICS and ICC listen on. */
 const icsPorts: readonly number[] = [5000, 23];
@@ -11,6 +12,12 @@ export interface TargetRule {
   allowLoopback: boolean;
   /** The launcher's port, never a target. */
   launcherPort: number;
+  /** Every address of every interface of this machine; read at each check, as interfaces come and go. */
+  machineAddresses?: () => readonly string[];
+}
+
+function interfaceAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((infos) => (infos ?? []).map((info) => info.address));
 }
 
 export type TargetCheck = { address: string } | { refused: string };
@@ -42,8 +49,23 @@ const nearby = blockList(
     '224.0.0.0/4',
     '240.0.0.0/4',
   ],
-  ['fc00::/7', 'fe80::/10', 'fec0::/10', 'ff00::/8'],
+  // 64:ff9b:1::/48: NAT64 for local use, which reaches whatever the local translator serves.
+  ['fc00::/7', 'fe80::/10', 'fec0::/10', 'ff00::/8', '64:ff9b:1::/48'],
 );
+// Protocol assignments, documentation, the 6to4 relay, discard, Teredo: no chess server is there.
+const specialPurpose = blockList(
+  ['192.0.0.0/24', '192.0.2.0/24', '198.51.100.0/24', '203.0.113.0/24', '192.88.99.0/24'],
+  ['100::/64', '2001:db8::/32', '2001::/32'],
+);
+
+/** This machine's own addresses as a list to check against; IPv4-mapped forms match the IPv4 entries. */
+function ownAddresses(addresses: readonly string[]): BlockList {
+  const list = new BlockList();
+  for (const address of addresses) {
+    if (isIP(address) !== 0) list.addAddress(address, familyOf(address));
+  }
+  return list;
+}
 
 /** The 16 bytes of an IPv6 address (`isIP` has accepted it), a dotted IPv4 tail included. */
 function ipv6Bytes(address: string): number[] {
@@ -75,18 +97,27 @@ function embeddedIpv4(address: string): string | null {
   return null;
 }
 
-/** Whether the rule lets the relay connect to `address` (an IP address) on `port`. */
-function refusalFor(ip: string, port: number, rule: TargetRule): string | null {
-  const embedded = isIP(ip) === 6 ? embeddedIpv4(ip) : null;
+function familyOf(address: string): 'ipv4' | 'ipv6' {
+  return isIP(address) === 6 ? 'ipv6' : 'ipv4';
+}
+
+/** Whether the list holds the address as it was given or as the IPv4 address it carries. */
+function listed(list: BlockList, ip: string, address: string): boolean {
+  return list.check(address, familyOf(address)) || list.check(ip, familyOf(ip));
+}
+
+/** Why the rule does not let the relay connect to `ip` (an IP address) on `port`; null when it does. */
+function refusalFor(ip: string, port: number, rule: TargetRule, own: BlockList): string | null {
+  const embedded = familyOf(ip) === 'ipv6' ? embeddedIpv4(ip) : null;
   const address = embedded ?? ip;
-  const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
-  if (thisMachine.check(address, family)) {
+  if (listed(own, ip, address) || listed(thisMachine, ip, address)) {
     if (port === rule.launcherPort) return 'the relay does not connect to the launcher';
     return rule.allowLoopback
       ? null
       : 'the relay does not connect to this machine unless started with KORVEX_RELAY_LOOPBACK=1';
   }
-  if (nearby.check(address, family)) return 'the relay does not connect to local networks';
+  if (listed(nearby, ip, address)) return 'the relay does not connect to local networks';
+  if (listed(specialPurpose, ip, address)) return 'the relay does not connect to special-purpose addresses';
   return icsPorts.includes(port) ? null : `the relay connects only to ports ${icsPorts.join(' and ')}`;
 }
 
@@ -97,8 +128,9 @@ function refusalFor(ip: string, port: number, rule: TargetRule): string | null {
  */
 export async function checkTarget(host: string, port: number, rule: TargetRule): Promise<TargetCheck> {
   const addresses = await lookup(host, { all: true, verbatim: true });
+  const own = ownAddresses((rule.machineAddresses ?? interfaceAddresses)());
   for (const { address } of addresses) {
-    const refused = refusalFor(address, port, rule);
+    const refused = refusalFor(address, port, rule, own);
     if (refused !== null) return { refused };
   }
   if (addresses.length === 0) return { refused: 'host not found' };

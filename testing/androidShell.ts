@@ -5,6 +5,7 @@ import { connect, type Socket } from 'node:net';
 
 interface Contract {
   maxSockets: number;
+  maxUnacknowledged: number;
   ops: Record<string, { args: string[] }>;
   events: Record<string, string[]>;
 }
@@ -41,7 +42,11 @@ export class ShellStandIn {
   readonly failing = new Set<string>();
   permission = true;
   active = false;
+  /** The opponent of the online game the page says runs, as the shell's notification names it. */
+  game: string | null = null;
   private readonly _sockets = new Map<number, Socket>();
+  /** Bytes sent to the page and not yet acknowledged, by socket: a full window pauses reading, as the shell does. */
+  private readonly _unacknowledged = new Map<number, number>();
   private _nextSocket = 1;
 
   constructor(private readonly _send: (message: object) => void) {}
@@ -111,6 +116,8 @@ export class ShellStandIn {
       case 'tcp.close':
         this._sockets.get(Number(a.socket))?.destroy();
         return null;
+      case 'tcp.ack':
+        return void this._acknowledge(Number(a.socket), Number(a.bytes));
       case 'prefs.get':
         return this.prefs.get(text('key')) ?? null;
       case 'prefs.set':
@@ -162,9 +169,26 @@ export class ShellStandIn {
       }
       case 'overlay.share':
         return void this.shared.push(text('text'));
+      case 'game.started':
+        this.game = text('opponent');
+        return null;
+      case 'game.ended':
+        this.game = null;
+        return null;
       default:
         throw new Error(`the stand-in has no ${op}`);
     }
+  }
+
+  /** Bytes the socket has waiting for the page's acknowledgement. */
+  unacknowledged(socket: number): number {
+    return this._unacknowledged.get(socket) ?? 0;
+  }
+
+  private _acknowledge(id: number, bytes: number): void {
+    const held = Math.max(0, (this._unacknowledged.get(id) ?? 0) - Math.max(0, bytes));
+    this._unacknowledged.set(id, held);
+    if (held < bridgeContract.maxUnacknowledged) this._sockets.get(id)?.resume();
   }
 
   private _connect(host: string, port: number, timeoutMs: number): Promise<number> {
@@ -185,9 +209,12 @@ export class ShellStandIn {
         open = true;
         resolve(id);
       });
-      socket.on('data', (chunk: Buffer) =>
-        this.emit('tcp.data', { socket: id, bytes: chunk.toString('latin1') }),
-      );
+      socket.on('data', (chunk: Buffer) => {
+        const held = (this._unacknowledged.get(id) ?? 0) + chunk.length;
+        this._unacknowledged.set(id, held);
+        if (held >= bridgeContract.maxUnacknowledged) socket.pause();
+        this.emit('tcp.data', { socket: id, bytes: chunk.toString('latin1') });
+      });
       socket.on('error', (error) => {
         if (open) this.emit('tcp.error', { socket: id, message: `connection lost — ${error.message}` });
         else {
@@ -197,6 +224,7 @@ export class ShellStandIn {
       });
       socket.on('close', () => {
         this._sockets.delete(id);
+        this._unacknowledged.delete(id);
         if (open) this.emit('tcp.close', { socket: id });
       });
     });

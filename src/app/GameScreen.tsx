@@ -14,6 +14,7 @@ import { ScreenScaffold } from '../ui/ScreenScaffold.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
 import { AnalysisSwitch } from './AnalysisSwitch.tsx';
+import { confirmReplace } from './confirmReplace.ts';
 import { GameReviewPanel, useGameReview } from './GameReviewPanel.tsx';
 import { SoundSwitchContext } from './gameSounds.ts';
 import { useGameWatchers } from './gameWatchers.ts';
@@ -50,10 +51,20 @@ function useBoardView(): [BoardView, (view: BoardView) => void] {
   return [view, choose];
 }
 
-/** Which position the board shows: the live one, or one looked back at. */
-function useReview(game: PlayableGame): [ReviewPlies, (plies: ReviewPlies) => void] {
+/**
+ * Which position the board shows: the live one, or one looked back at. With `followLive`, a move that
+ * arrives (or goes) brings the board back to the live position.
+ */
+function useReview(game: PlayableGame, followLive: boolean): [ReviewPlies, (plies: ReviewPlies) => void] {
   const [plies, setPlies] = useState<ReviewPlies>(null);
-  const shown = plies === null ? null : reviewAt(plies, game.sanHistory.length);
+  const total = game.sanHistory.length;
+  const [seenTotal, setSeenTotal] = useState(total);
+  let looked = plies;
+  if (seenTotal !== total) {
+    setSeenTotal(total);
+    if (followLive) looked = null;
+  }
+  const shown = looked === null ? null : reviewAt(looked, total);
   // A game cut back to the position looked at, or before it, is live again, also once it grows again.
   if (shown !== plies) setPlies(shown);
   return [shown, setPlies];
@@ -116,7 +127,8 @@ export function GameScreen({ game, title, online, startReview = false }: GameScr
   useGameWatchers(game);
   const navigator = useNavigator();
   const [view, chooseView] = useBoardView();
-  const [plies, showPlies] = useReview(game);
+  // An online game moves on by itself: the board follows it.
+  const [plies, showPlies] = useReview(game, online !== undefined);
   const gameReview = useGameReview(game, startReview);
   const viewedPly = plies === null || plies === 0 ? null : plies - 1;
   // The user's own army nearest them: a game played as Black opens turned.
@@ -128,6 +140,8 @@ export function GameScreen({ game, title, online, startReview = false }: GameScr
   const boardKey = plies === null ? 'live' : 'past';
   const sound = useContext(SoundSwitchContext);
   useListenable(sound);
+  const [round, setRound] = useState(0);
+  const nextRound = () => setRound((r) => r + 1);
 
   return (
     <ScreenScaffold title={title} titleSize={13}>
@@ -182,7 +196,17 @@ export function GameScreen({ game, title, online, startReview = false }: GameScr
         <div className="kx-row kx-actions">
           {online?.actions ?? (
             <>
-              <TerminalButton label="NEW GAME" testId="btn-new-game" onPressed={() => game.newGame()} />
+              <TerminalButton
+                label="NEW GAME"
+                testId="btn-new-game"
+                onPressed={async () => {
+                  const unfinished = game.sanHistory.length > 0 && !game.gameOver;
+                  if (!unfinished || (await confirmReplace(navigator))) {
+                    game.newGame();
+                    nextRound();
+                  }
+                }}
+              />
               <TerminalButton
                 label="TAKE BACK"
                 testId="btn-take-back"
@@ -202,7 +226,8 @@ export function GameScreen({ game, title, online, startReview = false }: GameScr
             onTapMove={(ply) => showPlies(reviewAt(ply + 1, game.sanHistory.length))}
           />
         </div>
-        <PgnRow pgn={online?.pgn ?? (() => localGamePgn(game))} />
+        {/* A new game gets a row of its own: "PGN SAVED." spoke of the last one. */}
+        <PgnRow key={round} pgn={online?.pgn ?? (() => localGamePgn(game))} />
       </div>
     </ScreenScaffold>
   );

@@ -8,6 +8,7 @@ import { TerminalButton } from '../theme/TerminalButton.tsx';
 import { FitWidth } from '../ui/FitWidth.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
+import { confirmReplace } from './confirmReplace.ts';
 import { GameScreen } from './GameScreen.tsx';
 import { LevelRow } from './LevelRow.tsx';
 import './homeScreen.css';
@@ -55,7 +56,11 @@ export function HomeScreen({ savedGames, onlineSection, overlaySection }: HomeSc
   const open = (game: GameState) => {
     navigator.push(<GameScreen game={game} title={gameTitle(game)} />);
   };
-  const start = (mode: GameMode) => open(new GameState(strength, mode, { userColor }));
+  const start = async (mode: GameMode) => {
+    // The stored unfinished game would give way to the new one once it is moved in.
+    if (saved !== null && !(await confirmReplace(navigator))) return;
+    open(new GameState(strength, mode, { userColor }));
+  };
   const resume = () => {
     const game = saved && restoreGame(saved);
     if (game) open(game);
@@ -96,9 +101,13 @@ export function HomeScreen({ savedGames, onlineSection, overlaySection }: HomeSc
         <TerminalButton
           label="VS COMPUTER"
           testId="btn-vs-computer"
-          onPressed={() => start(GameMode.vsComputer)}
+          onPressed={() => void start(GameMode.vsComputer)}
         />
-        <TerminalButton label="TWO PLAYER" testId="btn-two-player" onPressed={() => start(GameMode.local)} />
+        <TerminalButton
+          label="TWO PLAYER"
+          testId="btn-two-player"
+          onPressed={() => void start(GameMode.local)}
+        />
       </div>
       {onlineSection && <section className="kx-home-online">{onlineSection}</section>}
       {overlaySection && <section className="kx-home-overlay">{overlaySection}</section>}

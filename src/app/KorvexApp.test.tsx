@@ -69,8 +69,21 @@ describe('GameScreen', () => {
     act(() => {
       game.applyHumanMove('d2', 'd4');
     });
+    // A begun game gives way to a new one only when the user says so.
     await user.click(screen.getByTestId('btn-new-game'));
+    await user.click(screen.getByTestId('btn-cancel-replace'));
+    expect(game.sanHistory).toEqual(['d4']);
+    await user.click(screen.getByTestId('btn-new-game'));
+    await user.click(screen.getByTestId('btn-confirm-replace'));
     expect(game.sanHistory).toEqual([]);
+  });
+
+  it("forgets what came of the last game's SAVE PGN when a new game begins", async () => {
+    const { user } = openGame();
+    await user.click(screen.getByTestId('btn-save-pgn'));
+    await waitFor(() => expect(screen.getByTestId('pgn-message').textContent).toBe('PGN SAVED.'));
+    await user.click(screen.getByTestId('btn-new-game'));
+    expect(screen.queryByTestId('pgn-message')).toBeNull();
   });
 
   it('shows the flat board when nothing is stored and stores the 3D choice', async () => {

@@ -5,18 +5,24 @@ import { SoundSwitch } from '../feel/soundSwitch.ts';
 import { OnlineHomeSection } from '../online/screens/OnlineHomeSection.tsx';
 import { OverlayHomeSection } from '../overlay/OverlayHomeSection.tsx';
 import { publishWhileOpen } from '../overlay/publishing.ts';
+import { platform } from '../platform/index.ts';
 import { applyTheme, KxTheme } from '../theme/kxTheme.ts';
 import '../theme/fonts.ts';
 import '../theme/theme.css';
 import { GameScreenContext } from '../ui/gameScreenContext.ts';
 import { ScreenStack } from '../ui/screenStack.tsx';
+import { warmEngineWhileOpen } from './engineWarmUp.ts';
 import { GameScreen } from './GameScreen.tsx';
 import { SoundSwitchContext, soundsWhileOpen } from './gameSounds.ts';
 import { type GameWatcher, GameWatchersContext } from './gameWatchers.ts';
 import { HomeScreen } from './HomeScreen.tsx';
+import { keepOnlineGameAlive } from './keepOnlineGame.ts';
+
+// What follows an online game while it runs, whichever screen shows (it outlives its game screen).
+const whileGameRuns = [publishWhileOpen, keepOnlineGameAlive(() => platform().gameKeeper)];
 
 // The home screen's online and overlay sections: made once, for the life of the app.
-const onlineSection = <OnlineHomeSection />;
+const onlineSection = <OnlineHomeSection whileGameRuns={whileGameRuns} />;
 const overlaySection = <OverlayHomeSection />;
 
 /** Stores a local game after every change while its screen is open, so a reload or a kill loses nothing. */
@@ -36,7 +42,7 @@ export function KorvexApp() {
   const [sound] = useState(() => new SoundSwitch());
   // What every game screen runs while it is open.
   const gameWatchers = useMemo<readonly GameWatcher[]>(
-    () => [publishWhileOpen, keepWhileOpen(savedGames), soundsWhileOpen(sound)],
+    () => [publishWhileOpen, keepWhileOpen(savedGames), soundsWhileOpen(sound), warmEngineWhileOpen],
     [savedGames, sound],
   );
   useEffect(() => {

@@ -33,10 +33,8 @@ function PromotionChoice({ isWhite, close }: { isWhite: boolean; close: (letter:
   );
 }
 
-/** Asks with a small dialog in the board's glyphs; a dismissed dialog means a queen. */
+/** Asks with a small dialog in the board's glyphs; a dismissed dialog (null) cancels the move. */
 export function promotionDialog(navigator: Navigator): PromotionChooser {
-  return async (isWhite) =>
-    (await navigator.showDialog<PromotionLetter>((close) => (
-      <PromotionChoice isWhite={isWhite} close={close} />
-    ))) ?? 'q';
+  return (isWhite) =>
+    navigator.showDialog<PromotionLetter>((close) => <PromotionChoice isWhite={isWhite} close={close} />);
 }

@@ -15,8 +15,8 @@ function selectIfOwn(game: PlayableGame, square: string): BoardSelection {
   return { selected: square, targets: game.legalTargets(square) };
 }
 
-/** Asks the user which piece a pawn of that colour becomes. */
-export type PromotionChooser = (isWhite: boolean) => Promise<PromotionLetter>;
+/** Asks the user which piece a pawn of that colour becomes; null when the user takes the move back. */
+export type PromotionChooser = (isWhite: boolean) => Promise<PromotionLetter | null>;
 
 /** Whether the move from → to is a pawn reaching the last rank. */
 function isPromotion(game: PlayableGame, from: string, to: string): boolean {
@@ -30,7 +30,10 @@ export function playMove(game: PlayableGame, from: string, to: string, choose?: 
     game.applyHumanMove(from, to);
     return;
   }
-  void choose(piece.isWhite).then((letter) => game.applyHumanMove(from, to, letter));
+  void choose(piece.isWhite).then((letter) => {
+    // A dismissed choice cancels the move: the pawn stays where it was.
+    if (letter !== null) game.applyHumanMove(from, to, letter);
+  });
 }
 
 /** The tap-to-move rules both boards follow; a tap on a target plays the move through `play`. */

@@ -96,6 +96,14 @@ describe('formatPgn', () => {
     readBack(text);
   });
 
+  it('writes a game from a position with its FEN, counting on from its move number', () => {
+    const fen = '4k3/8/8/8/8/8/4P3/4K3 b - - 0 12';
+    const text = formatPgn({ ...tags, fen }, ['Kd7', 'e4', 'Ke6']);
+    expect(text).toContain('[SetUp "1"]\n[FEN "4k3/8/8/8/8/8/4P3/4K3 b - - 0 12"]');
+    expect(text).toContain('12... Kd7 13. e4 Ke6 1-0');
+    expect(readBack(text).moves).toEqual(['Kd7', 'e4', 'Ke6']);
+  });
+
   it('leaves out an unknown time control', () => {
     expect(formatPgn({ ...tags, timeControl: null }, [])).not.toContain('TimeControl');
   });

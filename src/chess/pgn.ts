@@ -11,6 +11,8 @@ export interface PgnTags {
   readonly result: string;
   /** In PGN's own form ("300+2", "-" for none); null to leave the tag out. */
   readonly timeControl: string | null;
+  /** The position the moves start from, for a game that does not start at the standard start. */
+  readonly fen?: string | null;
 }
 
 export interface PgnDate {
@@ -65,6 +67,25 @@ function wrap(tokens: readonly string[]): string {
   return lines.join('\n');
 }
 
+/**
+ * The moves with their numbers, "1. e4 e5 2. Nf3". From a position the count goes on from its move number,
+ * and Black may move first ("12... Kd7").
+ */
+export function numberedMoves(sanMoves: readonly string[], fen: string | null = null): string[] {
+  const [, side = 'w', , , , number = '1'] = (fen ?? '').split(' ');
+  const blackFirst = side === 'b' ? 1 : 0;
+  const firstMove = Math.max(1, Number.parseInt(number, 10) || 1);
+  const tokens: string[] = [];
+  sanMoves.forEach((san, index) => {
+    const ply = index + blackFirst;
+    const move = firstMove + Math.floor(ply / 2);
+    if (ply % 2 === 0) tokens.push(`${move}.`);
+    else if (index === 0) tokens.push(`${move}...`);
+    tokens.push(san);
+  });
+  return tokens;
+}
+
 /** One game in PGN export form: the tags, a blank line, the moves numbered and wrapped, ending with the result. */
 export function formatPgn(tags: PgnTags, sanMoves: readonly string[]): string {
   const result = results.has(tags.result) ? tags.result : '*';
@@ -78,12 +99,10 @@ export function formatPgn(tags: PgnTags, sanMoves: readonly string[]): string {
     ['Result', result],
   ];
   if (tags.timeControl !== null) pairs.push(['TimeControl', tags.timeControl]);
+  const fen = tags.fen ?? null;
+  if (fen !== null) pairs.push(['SetUp', '1'], ['FEN', fen]);
   const header = pairs.map(([name, value]) => `[${name} ${quoted(value)}]`).join('\n');
-  const tokens: string[] = [];
-  sanMoves.forEach((san, ply) => {
-    if (ply % 2 === 0) tokens.push(`${ply / 2 + 1}.`);
-    tokens.push(san);
-  });
+  const tokens = numberedMoves(sanMoves, fen);
   tokens.push(result);
   return `${header}\n\n${wrap(tokens)}\n`;
 }

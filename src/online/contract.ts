@@ -39,6 +39,8 @@ export type PlayerColor = 'white' | 'black';
 export interface GameStartedEvent {
   readonly kind: 'gameStarted';
   readonly handle: OnlineGameHandle;
+  /** Already running when the connection opened (found on the account), not started just now. */
+  readonly ongoing: boolean;
 }
 
 export interface ChallengeReceivedEvent {
@@ -48,6 +50,8 @@ export interface ChallengeReceivedEvent {
   readonly from: string;
   readonly timeControl: TimeControl;
   readonly rated: boolean;
+  /** What the challenge is when korvex cannot play it (another variant, no clock, too fast): decline only. */
+  readonly unplayable: string | null;
 }
 
 /** A waiting challenge the server no longer holds: the challenger withdrew it, or it was answered elsewhere. */
@@ -74,13 +78,18 @@ export type OnlineEvent =
   | ConnectionErrorEvent;
 
 export const OnlineEvent = {
-  gameStarted: (handle: OnlineGameHandle): GameStartedEvent => ({ kind: 'gameStarted', handle }),
+  gameStarted: (handle: OnlineGameHandle, ongoing = false): GameStartedEvent => ({
+    kind: 'gameStarted',
+    handle,
+    ongoing,
+  }),
   challengeReceived: (
     id: string,
     from: string,
     timeControl: TimeControl,
     rated: boolean,
-  ): ChallengeReceivedEvent => ({ kind: 'challengeReceived', id, from, timeControl, rated }),
+    unplayable: string | null = null,
+  ): ChallengeReceivedEvent => ({ kind: 'challengeReceived', id, from, timeControl, rated, unplayable }),
   challengeWithdrawn: (id: string): ChallengeWithdrawnEvent => ({ kind: 'challengeWithdrawn', id }),
   serverMessage: (text: string): ServerMessageEvent => ({ kind: 'serverMessage', text }),
   connectionError: (message: string): ConnectionErrorEvent => ({ kind: 'connectionError', message }),
@@ -103,6 +112,8 @@ export class OnlineGameUpdate {
     readonly clockRunning = false,
     /** The score the server gave an ended game, when it gave one. */
     readonly score: GameScore | null = null,
+    /** The position `moves` are played from, as FEN; null for the standard start. */
+    readonly initialFen: string | null = null,
   ) {}
 
   get isOver(): boolean {
@@ -112,17 +123,44 @@ export class OnlineGameUpdate {
 
 export type RatingMap = Readonly<Record<string, number>>;
 
+/** What one player can ask of the other during a game. */
+export type OfferKind = 'draw' | 'takeback' | 'abort' | 'adjourn';
+
+/** The offers standing in a game: the opponent's, waiting for the user's answer, and the user's own. */
+export interface GameOffers {
+  readonly theirs: OfferKind | null;
+  readonly mine: OfferKind | null;
+}
+
+export const noOffers: GameOffers = Object.freeze({ theirs: null, mine: null });
+
+export function sameOffers(a: GameOffers, b: GameOffers): boolean {
+  return a.theirs === b.theirs && a.mine === b.mine;
+}
+
 export interface OnlineGameHandle {
+  /** The server's name of the game: its id on Lichess, its number on ICS. */
+  readonly gameId: string;
   readonly updates: BroadcastStream<OnlineGameUpdate>;
   readonly myColor: PlayerColor;
   readonly opponent: string;
   /** The game's own clock setting, once the server has told it; null until then and for a game without one. */
   readonly timeControl: TimeControl | null;
+  /** The offers as they change; each value is the whole of them. */
+  readonly offers: BroadcastStream<GameOffers>;
   sendMove(move: string): Promise<void>;
   resign(): Promise<void>;
   offerDraw(): Promise<void>;
   abort(): Promise<void>;
+  /** Accepts or declines the opponent's offer of that kind, with the server's own command for it. */
+  answerOffer(offer: OfferKind, accept: boolean): Promise<void>;
 }
+
+/** What became of a game whose connection was lost, once connected again. */
+export type GameRecovery =
+  | { readonly kind: 'continued'; readonly handle: OnlineGameHandle }
+  | { readonly kind: 'adjourned' }
+  | { readonly kind: 'lost'; readonly reason: string };
 
 export interface OnlineClient {
   readonly events: BroadcastStream<OnlineEvent>;
@@ -145,6 +183,12 @@ export interface OnlineClient {
   isPlayerOnline(name: string): Promise<boolean | null>;
   playerExists(name: string): Promise<boolean>;
   fetchRatings(name: string): Promise<RatingMap>;
+  /** After a lost connection: where the game of `lost`, from the connection before, stands now. */
+  recoverGame(lost: OnlineGameHandle): Promise<GameRecovery>;
+  /** The opponents of the user's adjourned games that the server keeps; none on a server without them. */
+  storedGames(): Promise<readonly string[]>;
+  /** Asks to go on with the adjourned game against `opponent`; raises with the server's answer when refused. */
+  resumeStoredGame(opponent: string): Promise<void>;
 }
 
 /** Time limits of the clients, in milliseconds; tests pass shorter ones. */
@@ -155,6 +199,8 @@ export interface OnlineLimits {
   lichessRequestMs: number;
   /** First wait before a Lichess stream that the server ended is opened again; doubled each time. */
   lichessReopenMs: number;
+  /** The waits before each try to connect again after the connection of a running game was lost. */
+  reconnectDelaysMs: readonly number[];
 }
 
 export const defaultOnlineLimits: OnlineLimits = {
@@ -163,4 +209,5 @@ export const defaultOnlineLimits: OnlineLimits = {
   icsCommandMs: 15_000,
   lichessRequestMs: 15_000,
   lichessReopenMs: 1_000,
+  reconnectDelaysMs: [1_000, 2_000, 4_000],
 };

@@ -5,21 +5,23 @@ import { FriendStore } from './friends.ts';
 const key = 'korvex_friends';
 
 describe('FriendStore', () => {
-  it('adds trimmed names once, with case, and forgets the flag on remove', () => {
+  it('adds trimmed names once in any letter case, keeps their spelling, and forgets the flag on remove', () => {
     const store = FriendStore.memory();
     expect(store.add('fics', '  Anna ')).toBe(true);
     expect(store.add('fics', 'Anna')).toBe(false);
     expect(store.add('fics', '   ')).toBe(false);
-    expect(store.add('fics', 'anna')).toBe(true);
-    expect(store.friends('fics')).toEqual(['Anna', 'anna']);
+    expect(store.add('fics', 'anna')).toBe(false);
+    expect(store.add('fics', 'Bob')).toBe(true);
+    expect(store.friends('fics')).toEqual(['Anna', 'Bob']);
+    expect(store.friendNamed('fics', 'ANNA')).toBe('Anna');
     expect(store.friends('icc')).toEqual([]);
 
     store.setOnline('fics', 'Anna', true);
-    expect([store.onlineStatus('fics', 'Anna'), store.onlineStatus('fics', 'anna')]).toEqual([true, null]);
+    expect([store.onlineStatus('fics', 'Anna'), store.onlineStatus('fics', 'Bob')]).toEqual([true, null]);
     store.remove('fics', 'Anna');
     store.add('fics', 'Anna');
     expect(store.onlineStatus('fics', 'Anna')).toBeNull();
-    expect(store.friends('fics')).toEqual(['anna', 'Anna']);
+    expect(store.friends('fics')).toEqual(['Bob', 'Anna']);
   });
 
   it('round-trips the names, not the flags', async () => {

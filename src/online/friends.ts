@@ -1,5 +1,5 @@
 import { type JsonObject, textForm } from '../util/json.ts';
-import { type ServerKind, serverKinds } from './settings.ts';
+import { playerNameProblem, type ServerKind, serverKinds } from './settings.ts';
 import { readStoredObject, type StoreOptions, storeKeys, writeStoredObject } from './stored.ts';
 
 /**
@@ -15,12 +15,17 @@ export class FriendStore {
     return new FriendStore();
   }
 
-  /** Trims the name; false when it is empty or already a friend. */
+  /** Trims the name; false when it is empty or already a friend in any letter case. */
   add(kind: ServerKind, name: string): boolean {
     const trimmed = name.trim();
-    if (trimmed === '' || this.isFriend(kind, trimmed)) return false;
+    if (trimmed === '' || this.friendNamed(kind, trimmed) !== null) return false;
     this._list(kind).push(trimmed);
     return true;
+  }
+
+  /** The friend on the list whose name is `name` in any letter case, as the list spells it; else null. */
+  friendNamed(kind: ServerKind, name: string): string | null {
+    return this._list(kind).find((friend) => sameName(friend, name)) ?? null;
   }
 
   /** Also forgets the friend's online status. */
@@ -85,4 +90,28 @@ export class FriendStore {
   private _list(kind: ServerKind): string[] {
     return this._lists.get(kind) as string[];
   }
+}
+
+/** Player names on the chess servers do not tell letter cases apart. */
+function sameName(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+
+/**
+ * Why `name` (taken trimmed) cannot join the kind's friend list: it is empty, no player name of that
+ * server, the user's own name, or a friend already in any letter case. Null when it can.
+ */
+export function friendNameProblem(
+  store: FriendStore,
+  kind: ServerKind,
+  name: string,
+  ownName: string | null,
+): string | null {
+  const trimmed = name.trim();
+  if (trimmed === '') return 'Type a player name first.';
+  const problem = playerNameProblem(kind, trimmed);
+  if (problem !== null) return problem;
+  if (ownName !== null && sameName(ownName, trimmed)) return 'That is your own name — add another player.';
+  const listed = store.friendNamed(kind, trimmed);
+  return listed === null ? null : `${listed} is already on your friend list.`;
 }

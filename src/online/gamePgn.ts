@@ -45,6 +45,7 @@ export function recordPgn(record: MatchRecord): PgnFile {
       ...players(record.myColor, null, record.opponent),
       result: record.result,
       timeControl: recordedTimeControl(record.timeControl),
+      fen: record.initialFen,
     },
     record.transcript,
   );
@@ -65,6 +66,7 @@ export function onlineGamePgn(game: OnlineGameState, details: OnlineGameDetails)
       ...players(game.amWhite ? 'white' : 'black', details.username, game.opponentName),
       result: game.result,
       timeControl: tc === null ? null : pgnTimeControl(tc.minutes, tc.increment),
+      fen: game.initialFen,
     },
     game.sanHistory,
   );

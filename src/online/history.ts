@@ -1,3 +1,4 @@
+import { numberedMoves } from '../chess/pgn.ts';
 import {
   isJsonObject,
   type JsonObject,
@@ -31,6 +32,8 @@ export class MatchRecord {
     readonly ratingBefore: number | null,
     readonly ratingAfter: number | null,
     readonly transcript: readonly string[],
+    /** The position the game started from, as FEN; null for the standard start. */
+    readonly initialFen: string | null = null,
   ) {}
 
   /** "+12", "+0", "-8"; empty without both ratings. */
@@ -47,7 +50,7 @@ export class MatchRecord {
   }
 
   get transcriptText(): string {
-    return formatTranscript(this.transcript);
+    return formatTranscript(this.transcript, this.initialFen);
   }
 
   toJson(): Record<string, unknown> {
@@ -63,6 +66,7 @@ export class MatchRecord {
       ratingBefore: this.ratingBefore,
       ratingAfter: this.ratingAfter,
       transcript: [...this.transcript],
+      ...(this.initialFen === null ? {} : { initialFen: this.initialFen }),
     };
   }
 
@@ -86,19 +90,15 @@ export class MatchRecord {
       rating('ratingBefore'),
       rating('ratingAfter'),
       (optionalArray(map, 'transcript') ?? []).map(textForm),
+      optionalString(map, 'initialFen'),
     );
   }
 }
 
-/** "1. e4 e5 2. Nf3"; "(no moves recorded)" for no plies. */
-export function formatTranscript(plies: readonly string[]): string {
+/** "1. e4 e5 2. Nf3", numbered on from the position a game started at; "(no moves recorded)" for no plies. */
+export function formatTranscript(plies: readonly string[], initialFen: string | null = null): string {
   if (plies.length === 0) return '(no moves recorded)';
-  const pairs: string[] = [];
-  for (let i = 0; i < plies.length; i += 2) {
-    const reply = i + 1 < plies.length ? ` ${plies[i + 1]}` : '';
-    pairs.push(`${i / 2 + 1}. ${plies[i]}${reply}`);
-  }
-  return pairs.join(' ');
+  return numberedMoves(plies, initialFen).join(' ');
 }
 
 /** Finished online games, newest first. */

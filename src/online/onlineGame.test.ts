@@ -140,15 +140,18 @@ describe('OnlineGameState moves', () => {
 
 describe('OnlineGameState texts', () => {
   it.each([
-    ['mate', 'black', 'Checkmate — Black wins (knight42 game)', '0-1'],
-    ['mate', null, 'Checkmate — White wins (knight42 game)', '1-0'],
-    ['resign', 'white', 'Resignation — White wins (knight42 game)', '1-0'],
-    ['outoftime', 'white', 'Time forfeit — White wins (knight42 game)', '1-0'],
-    ['outoftime', 'black', 'Time forfeit — Black wins (knight42 game)', '0-1'],
-    ['stalemate', null, 'Stalemate — draw (knight42 game)', '1/2-1/2'],
-    ['draw', null, 'Draw (knight42 game)', '1/2-1/2'],
-    ['aborted', null, 'Game aborted (knight42 game)', '*'],
-    ['timeout', 'black', 'Game over — timeout (knight42 game)', '1/2-1/2'],
+    ['mate', 'black', 'You lost — knight42 checkmated you.', '0-1'],
+    ['mate', 'white', 'You won — knight42 is checkmated.', '1-0'],
+    ['mate', null, 'Game over — mate.', '*'],
+    ['resign', 'white', 'You won — knight42 resigned.', '1-0'],
+    ['resign', 'black', 'You lost — you resigned.', '0-1'],
+    ['outoftime', 'white', 'You won — knight42 ran out of time.', '1-0'],
+    ['outoftime', 'black', 'You lost — your time ran out.', '0-1'],
+    ['timeout', 'white', 'You won — knight42 left the game.', '1-0'],
+    ['stalemate', null, 'Draw — stalemate.', '1/2-1/2'],
+    ['draw', null, 'Draw — agreed.', '1/2-1/2'],
+    ['aborted', null, 'Game aborted — no result.', '*'],
+    ['Robot forfeits by disconnection', 'white', 'You won — Robot forfeits by disconnection.', '1-0'],
   ] as const)('status %s with winner %s', async (status, winner, text, result) => {
     const { handle, game } = setUp();
     await handle.push(['e2e4'], { status, winner, whiteMs: 1000, blackMs: 1000 });
@@ -171,7 +174,11 @@ describe('OnlineGameState texts', () => {
   it('ends on the board before the server says so', async () => {
     const { handle, game } = setUp('white');
     await handle.push(['f2f3', 'e7e5', 'g2g4', 'd8h4']);
-    expect([game.statusText, game.result, game.gameOver]).toEqual(['Checkmate — Black wins', '0-1', true]);
+    expect([game.statusText, game.result, game.gameOver]).toEqual([
+      'You lost — knight42 checkmated you.',
+      '0-1',
+      true,
+    ]);
   });
 
   it.each([

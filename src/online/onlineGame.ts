@@ -1,8 +1,27 @@
-import { type Color, PlayableGame, type PromotionLetter, statusTextOf } from '../chess/game.ts';
+import { type Color, PlayableGame, type PromotionLetter } from '../chess/game.ts';
 import { ChessRules } from '../chess/rules.ts';
+import type { Subscription } from '../util/broadcast.ts';
 import { errorMessage } from '../util/errorMessage.ts';
-import type { GameScore, OnlineGameHandle, OnlineGameUpdate } from './contract.ts';
+import {
+  type GameOffers,
+  type GameScore,
+  noOffers,
+  type OnlineGameHandle,
+  type OnlineGameUpdate,
+} from './contract.ts';
+import { describeEnd } from './gameEnd.ts';
 import { RunningClock } from './runningClock.ts';
+
+/**
+ * Whether the game's connection serves it: live, lost while korvex connects again, or lost for good on
+ * this connection (the game may still go on on the server, to be found at the next connect).
+ */
+export type GameLink =
+  | { readonly kind: 'live' }
+  | { readonly kind: 'reconnecting' }
+  | { readonly kind: 'lost'; readonly reason: string };
+
+const live: GameLink = { kind: 'live' };
 
 export interface OnlineGameOptions {
   /** Milliseconds on a steady clock; the clocks run down by it between updates. */
@@ -14,7 +33,11 @@ export interface OnlineGameOptions {
  * moves show at once and go to the server through the handle, whose next update confirms or replaces them.
  */
 export class OnlineGameState extends PlayableGame {
-  readonly handle: OnlineGameHandle;
+  private _handle: OnlineGameHandle;
+  private _subscriptions: readonly Subscription[] = [];
+  private _link: GameLink = live;
+  /** Where the server's moves start; null for the standard start. */
+  private _initialFen: string | null = null;
   private readonly _rules = new ChessRules();
   private readonly _sanHistory: string[] = [];
   private readonly _coordinateHistory: string[] = [];
@@ -31,15 +54,80 @@ export class OnlineGameState extends PlayableGame {
   private _lastError: string | null = null;
   /** The move list of the server's last update: what a refused move falls back to. */
   private _serverMoves: readonly string[] = [];
+  private _offers: GameOffers = noOffers;
 
   constructor(handle: OnlineGameHandle, options: OnlineGameOptions = {}) {
     super();
-    this.handle = handle;
+    this._handle = handle;
     this._now = options.now ?? (() => performance.now());
-    handle.updates.listen(
-      (update) => this._onUpdate(update),
-      (error) => this._onStreamError(error),
-    );
+    this._listenTo(handle);
+  }
+
+  /** The handle of the connection the game is played on now. */
+  get handle(): OnlineGameHandle {
+    return this._handle;
+  }
+
+  /** Where the moves start, as FEN; null for the standard start. */
+  get initialFen(): string | null {
+    return this._initialFen;
+  }
+
+  get link(): GameLink {
+    return this._link;
+  }
+
+  /** Whether moves and requests can reach the server: the game runs and its connection serves it. */
+  get live(): boolean {
+    return this._link.kind === 'live' && !this.gameOver;
+  }
+
+  /** The connection is gone: the clocks stand and nothing is sent until `continueWith` or the end. */
+  connectionLost(link: Exclude<GameLink, { kind: 'live' }>): void {
+    if (this.gameOver) return;
+    if (this._link.kind === 'live') this._clock = this._clock.stoppedAt(this._now());
+    this._link = link;
+    this._offers = noOffers;
+    this.notifyListeners();
+  }
+
+  /** Goes on on a new connection's handle of the same game, from the server's next state. */
+  continueWith(handle: OnlineGameHandle): void {
+    if (handle !== this._handle) {
+      for (const subscription of this._subscriptions) subscription.cancel();
+      this._handle = handle;
+      this._listenTo(handle);
+    }
+    this._link = live;
+    this.notifyListeners();
+  }
+
+  /** Ends the game without a word from the server (it was adjourned, or lost with the connection). */
+  endWithoutServer(text: string): void {
+    if (this.gameOver) return;
+    this._endText = text;
+    this._endScore = '*';
+    this._link = live;
+    this._clock = this._clock.stoppedAt(this._now());
+    this.notifyListeners();
+  }
+
+  private _listenTo(handle: OnlineGameHandle): void {
+    this._subscriptions = [
+      handle.updates.listen(
+        (update) => this._onUpdate(update),
+        (error) => this._onStreamError(error),
+      ),
+      handle.offers.listen((offers) => {
+        this._offers = offers;
+        this.notifyListeners();
+      }),
+    ];
+  }
+
+  /** The offers standing while the game runs; none once it is over. */
+  get offers(): GameOffers {
+    return this.gameOver ? noOffers : this._offers;
   }
 
   get rules(): ChessRules {
@@ -89,18 +177,21 @@ export class OnlineGameState extends PlayableGame {
   }
 
   override get result(): string {
-    const end = this._endText;
-    if (end === null) return this._rules.result;
-    if (this._endScore !== null) return this._endScore;
-    if (end.includes('aborted')) return '*';
-    if (end.includes(' wins (')) return end.includes('White wins') ? '1-0' : '0-1';
-    return '1/2-1/2';
+    return this._endScore ?? this._rules.result;
   }
 
   override get statusText(): string {
     if (this._endText !== null) return this._endText;
+    if (this._link.kind === 'reconnecting') return 'CONNECTION LOST — reconnecting…';
+    if (this._link.kind === 'lost') return `CONNECTION LOST — ${this._link.reason}`;
     const rules = this._rules;
-    if (rules.inCheckmate || rules.inStalemate || rules.inDraw) return statusTextOf(rules);
+    // The board shows the end before the server's word arrives.
+    if (rules.inCheckmate) {
+      const winner = rules.whiteToMove ? 'black' : 'white';
+      return describeEnd({ status: 'mate', winner, score: null }, this.userColor, this.opponentName).text;
+    }
+    if (rules.inStalemate) return 'Draw — stalemate.';
+    if (rules.inDraw) return 'Draw — by the rules.';
     const opponent = this.opponentName;
     const side = rules.whiteToMove ? 'White' : 'Black';
     const mover = this.amWhite === rules.whiteToMove ? 'your move' : `${opponent} to move`;
@@ -123,7 +214,7 @@ export class OnlineGameState extends PlayableGame {
 
   /** Plays the user's move when it is the user's turn and legal, and sends it without waiting. */
   applyHumanMove(from: string, to: string, promotion: PromotionLetter = 'q'): boolean {
-    if (!this._myTurn) return false;
+    if (!this._myTurn || this._link.kind !== 'live') return false;
     if (!this._apply(from, to, promotion)) return false;
     // The user's clock stands from the move on, until the server says whose clock runs.
     this._clock = this._clock.stoppedAt(this._now());
@@ -159,6 +250,16 @@ export class OnlineGameState extends PlayableGame {
     return this._request(this.handle.abort());
   }
 
+  /** Answers the opponent's standing offer; nothing when there is none. */
+  async answerOffer(accept: boolean): Promise<void> {
+    const offer = this.offers.theirs;
+    if (offer === null) return;
+    // Answered here: the line goes at once, whatever the server's next word.
+    this._offers = { ...this._offers, theirs: null };
+    this.notifyListeners();
+    await this._request(this.handle.answerOffer(offer, accept));
+  }
+
   /** A refused request is shown with the game and still reaches the caller. */
   private async _request(request: Promise<void>): Promise<void> {
     try {
@@ -175,6 +276,8 @@ export class OnlineGameState extends PlayableGame {
   }
 
   private _onStreamError(error: unknown): void {
+    // The status line says why the connection is gone.
+    if (this._link.kind !== 'live') return;
     this._lastError = errorMessage(error);
     this.notifyListeners();
   }
@@ -184,11 +287,17 @@ export class OnlineGameState extends PlayableGame {
     this._whiteMs = update.whiteMs;
     this._blackMs = update.blackMs;
     this._serverMoves = update.moves;
+    if (update.initialFen !== this._initialFen) {
+      this._initialFen = update.initialFen;
+      this._playedMoves.length = 0;
+      this._restart();
+    }
     this._follow(update.moves);
     // The first report of the end stays, whatever a later update says.
     if (update.isOver && this._endText === null) {
-      this._endText = this._describeEnd(update);
-      this._endScore = update.score;
+      const end = describeEnd(update, this.userColor, this.opponentName);
+      this._endText = end.text;
+      this._endScore = end.score;
     }
     const mover = this._rules.whiteToMove ? 'white' : 'black';
     const running = update.clockRunning && !this.gameOver ? mover : null;
@@ -201,16 +310,19 @@ export class OnlineGameState extends PlayableGame {
   private _follow(moves: readonly string[]): void {
     const known = this._playedMoves;
     const disagrees = moves.length < known.length || known.some((move, i) => moves[i] !== move);
-    if (disagrees) {
-      this._rules.reset();
-      this._sanHistory.length = 0;
-      this._coordinateHistory.length = 0;
-      this._playedMoves.length = 0;
-    }
+    if (disagrees) this._restart();
     for (const move of moves.slice(this._playedMoves.length)) {
       if (move.length < 4) continue;
       if (!this._apply(move.slice(0, 2), move.slice(2, 4), promotionOf(move))) break;
     }
+  }
+
+  /** Back to where the server's moves start, with no ply played. */
+  private _restart(): void {
+    if (this._initialFen === null || !this._rules.loadFen(this._initialFen)) this._rules.reset();
+    this._sanHistory.length = 0;
+    this._coordinateHistory.length = 0;
+    this._playedMoves.length = 0;
   }
 
   /** Plays one ply if it is legal; a promotion becomes the piece named (a queen when none is). */
@@ -221,27 +333,6 @@ export class OnlineGameState extends PlayableGame {
     this._coordinateHistory.push(from + to);
     this._playedMoves.push(san.includes('=') ? from + to + promotion : from + to);
     return true;
-  }
-
-  private _describeEnd(update: OnlineGameUpdate): string {
-    const winner = update.winner === 'black' ? 'Black' : 'White';
-    const game = `(${this.opponentName} game)`;
-    switch (update.status) {
-      case 'mate':
-        return `Checkmate — ${winner} wins ${game}`;
-      case 'resign':
-        return `Resignation — ${winner} wins ${game}`;
-      case 'stalemate':
-        return `Stalemate — draw ${game}`;
-      case 'draw':
-        return `Draw ${game}`;
-      case 'outoftime':
-        return `Time forfeit — ${winner} wins ${game}`;
-      case 'aborted':
-        return `Game aborted ${game}`;
-      default:
-        return `Game over — ${update.status} ${game}`;
-    }
   }
 }
 

@@ -146,7 +146,7 @@ it('confirms a seek in the log and records the game that answers it with its rat
     opponent: 'Seeker',
     timeControl: '1+0',
     result: '0-1',
-    resultText: 'Resignation — Black wins (Seeker game)',
+    resultText: 'You lost — you resigned.',
     myColor: 'white',
     ratingBefore: 1400,
     ratingAfter: 1392,
@@ -195,7 +195,7 @@ it('declines one challenge, accepts another, and plays it both ways to the histo
     opponent: 'Robot',
     timeControl: '5+0',
     result: '0-1',
-    resultText: 'Resignation — Black wins (Robot game)',
+    resultText: 'You won — Robot resigned.',
     myColor: 'black',
     ratingBefore: 1591,
     ratingAfter: 1599,
@@ -366,17 +366,17 @@ it.each([
   {
     line: '{Game 1 (Alice vs. Robot) Robot forfeits by disconnection} 1-0',
     result: '1-0',
-    resultText: 'Game over — Robot forfeits by disconnection (Robot game)',
+    resultText: 'You won — Robot forfeits by disconnection.',
   },
   {
     line: '{Game 1 (Alice vs. Robot) Game adjourned by mutual agreement} *',
     result: '*',
-    resultText: 'Game over — Game adjourned by mutual agreement (Robot game)',
+    resultText: 'ADJOURNED — Game adjourned by mutual agreement.',
   },
   {
     line: '{Game 2 (Robot vs. Alice) Creating unrated blitz match.}',
     result: '*',
-    resultText: 'Game over — another game started (Robot game)',
+    resultText: 'Game over — another game started.',
   },
 ])('records a game that ends by "$line" with the score $result', async ({ line, result, resultText }) => {
   const ics = await start({ bots: [{ name: 'Robot' }] });

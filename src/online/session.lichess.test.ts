@@ -58,7 +58,7 @@ it('plays a challenge from the other account to the history, and adds the oppone
     opponent: 'Bob',
     timeControl: '10+0',
     result: '0-1',
-    resultText: 'Resignation — Black wins (Bob game)',
+    resultText: 'You won — Bob resigned.',
     myColor: 'black',
     ratingBefore: 1610,
     ratingAfter: 1610,

@@ -180,7 +180,7 @@ describe('OnlineSession events', () => {
       await answer.call(session, stale);
       expect(session.lastError).toBe('Not connected — connect first.');
     }
-    expect(client.calls).toEqual(['connect']);
+    expect(client.calls).toEqual(['connect', 'storedGames']);
   });
 
   it('shows a connection error and keeps the client', async () => {
@@ -291,7 +291,7 @@ describe('OnlineSession games and history', () => {
       opponent: 'knight42',
       timeControl: '5+0',
       result: '1-0',
-      resultText: 'Resignation — White wins (knight42 game)',
+      resultText: 'You won — knight42 resigned.',
       myColor: 'white',
       ratingBefore: 1500,
       ratingAfter: 1512,
@@ -325,7 +325,7 @@ describe('OnlineSession games and history', () => {
     expect(t.session.history.records[0]?.toJson()).toMatchObject({
       timeControl: '—',
       result: '0-1',
-      resultText: 'Checkmate — Black wins',
+      resultText: 'You won — Bob is checkmated.',
       myColor: 'black',
       ratingBefore: null,
       ratingAfter: null,
@@ -453,13 +453,26 @@ describe('OnlineSession games and history', () => {
 describe('OnlineSession friends and settings', () => {
   it.each([
     ['   ', 'Type a player name first.'],
-    [' Anna ', 'Anna is already on your friend list.'],
+    [' Bella ', 'Bella is already on your friend list.'],
+    ['BELLA', 'Bella is already on your friend list.'],
+    ['anna', 'That is your own name — add another player.'],
     ['Nobody', 'No player "Nobody" on FICS.'],
   ])('refuses to add %j', async (name, message) => {
     const { session } = await connected();
-    session.friendStore.add('fics', 'Anna');
+    session.friendStore.add('fics', 'Bella');
     expect(await session.addFriend(name)).toBe(message);
-    expect(session.friendStore.friends('fics')).toEqual(['Anna']);
+    expect(session.friendStore.friends('fics')).toEqual(['Bella']);
+  });
+
+  it('refuses the own name of the configured player while offline', async () => {
+    const { session } = setUp('lichess');
+    await session.updateSettings(
+      session.settings.copyWith({
+        active: 'lichess',
+        lichess: new ServerConfig('lichess', 'lichess.org', 443, 'Magnus_C', ''),
+      }),
+    );
+    expect(await session.addFriend('magnus_c')).toBe('That is your own name — add another player.');
   });
 
   it('adds a friend who exists, saves, and tells the server', async () => {
@@ -504,6 +517,9 @@ describe('OnlineSession friends and settings', () => {
       'guest737;quit',
       'A player name on ICC (CUSTOM) is a letter and then at most 14 letters, digits or one hyphen.',
     ],
+    ['lichess', 'x', 'A player name on LICHESS is 2–30 letters, digits, "_" or "-".'],
+    ['lichess', 'a'.repeat(31), 'A player name on LICHESS is 2–30 letters, digits, "_" or "-".'],
+    ['lichess', 'who/me', 'A player name on LICHESS is 2–30 letters, digits, "_" or "-".'],
   ] as const)(
     'refuses the %s friend %j, which is no handle there, also while offline',
     async (kind, name, message) => {

@@ -5,13 +5,15 @@ import { LocalDateTime } from '../util/localDateTime.ts';
 import { buildOnlineClient, type ClientBuildOptions, type ClientFactory } from './clientFactory.ts';
 import {
   type ChallengeReceivedEvent,
+  defaultOnlineLimits,
   type OnlineClient,
   OnlineError,
   type OnlineEvent,
   type RatingMap,
   type TimeControl,
 } from './contract.ts';
-import type { FriendStore } from './friends.ts';
+import { type FriendStore, friendNameProblem } from './friends.ts';
+import { adjournedText } from './gameEnd.ts';
 import { MatchHistory, MatchRecord } from './history.ts';
 import { OnlineGameState } from './onlineGame.ts';
 import { CachedRatings } from './ratings.ts';
@@ -30,6 +32,15 @@ const messageLimit = 50;
 const incomingLimit = 30;
 
 const notConnected = 'Not connected — connect first.';
+
+/** Where the session's connection stands. */
+export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting';
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+const failureText = (error: unknown) => (error instanceof OnlineError ? error.message : errorMessage(error));
 
 /** The rating category a game of this time control counts in, on this kind of server. */
 export function ratingCategoryFor(kind: ServerKind, tc: TimeControl): string {
@@ -51,7 +62,12 @@ interface Connection {
 }
 
 function sameTerms(a: ChallengeReceivedEvent, b: ChallengeReceivedEvent): boolean {
-  return a.timeControl.text === b.timeControl.text && a.rated === b.rated;
+  return a.timeControl.text === b.timeControl.text && a.rated === b.rated && a.unplayable === b.unplayable;
+}
+
+/** How the log and the lobby name a challenge's game. */
+export function challengeTerms(challenge: ChallengeReceivedEvent): string {
+  return challenge.unplayable ?? challenge.timeControl.text;
 }
 
 /**
@@ -68,7 +84,11 @@ export class OnlineSession extends Listenable {
   private readonly _storeOptions: StoreOptions;
   private _connection: Connection | null = null;
   private _subscription: Subscription | null = null;
-  private _connecting = false;
+  /** What the session is doing about the connection, besides holding it. */
+  private _phase: 'idle' | 'connecting' | 'reconnecting' = 'idle';
+  /** Counts the ends of reconnects: a disconnect or a newer reconnect stops the one under way. */
+  private _reconnects = 0;
+  private _stored: readonly string[] = [];
   private _lastError: string | null = null;
   private _seeking = false;
   private _seekingControl: TimeControl | null = null;
@@ -116,8 +136,19 @@ export class OnlineSession extends Listenable {
     return client === null ? {} : { ...client.ratings, ...this._ratingsSinceLogin };
   }
 
+  /** Connecting, at the user's word or again after a lost connection. */
   get connecting(): boolean {
-    return this._connecting;
+    return this._phase !== 'idle';
+  }
+
+  get connectionState(): ConnectionState {
+    if (this._phase === 'idle') return this.connected ? 'connected' : 'disconnected';
+    return this._phase;
+  }
+
+  /** The opponents of the user's adjourned games on the server, as it said at the last look. */
+  get storedGames(): readonly string[] {
+    return this._stored;
   }
 
   /** The last error meant for the user; screens show it after "ERROR: ". */
@@ -148,6 +179,15 @@ export class OnlineSession extends Listenable {
     return this._currentGame?.game ?? null;
   }
 
+  /**
+   * The game in play, whatever screen shows: null once it has ended, and while its connection is lost for
+   * good (the server may go on with it: the next connect finds it).
+   */
+  get runningGame(): OnlineGameState | null {
+    const game = this.currentGame;
+    return game !== null && !game.gameOver && game.link.kind !== 'lost' ? game : null;
+  }
+
   /** A started game is waiting for a screen to open it (with `takeCurrentGame`). */
   get hasGameToOpen(): boolean {
     return this._currentGame !== null && !this._currentGame.handedOut;
@@ -173,6 +213,12 @@ export class OnlineSession extends Listenable {
     return this._unsavedGames.get(game) ?? null;
   }
 
+  /** The user's name on the active server: the session's while connected, else the configured one. */
+  private _ownName(): string | null {
+    if (this.connected && this.username !== null) return this.username;
+    return this.settings.activeConfig.username.trim() || null;
+  }
+
   get displayPlayerName(): string {
     const username = this.username;
     if (this.connected && username !== null) return username;
@@ -182,43 +228,72 @@ export class OnlineSession extends Listenable {
   }
 
   async connect(): Promise<void> {
-    if (this._connecting) return;
-    this._connecting = true;
+    if (this._phase !== 'idle') return;
+    this._phase = 'connecting';
     this._lastError = null;
     this.notifyListeners();
-    let connection: Connection | null = null;
     try {
       await this.disconnect({ quiet: true });
-      connection = this._buildClient();
-      const { client, kind } = connection;
-      this._connection = connection;
-      this._subscription = client.events.listen((event) => this._onEvent(event));
-      await client.connect();
-      if (this._connection !== connection) return;
-      const as = client.username === null ? '' : ` as ${client.username}`;
-      this._log(`Connected to ${serverKindLabel[kind]}${as}.`);
-      this.cachedRatings.record(kind, client.ratings);
-      // Only a cache: a storage that cannot take it must not cost the connection.
-      await this.cachedRatings.save(this._storeOptions).catch(() => {});
+      await this._open();
     } catch (error) {
       this._lastError =
         error instanceof OnlineError ? error.message : `Connection failed: ${errorMessage(error)}`;
-      // A client whose connect failed may still hold a half-open connection: close it and stop listening.
-      if (connection !== null && this._connection === connection) {
-        this._connection = null;
-        this._subscription?.cancel();
-        this._subscription = null;
-        await connection.client.disconnect();
-      }
     } finally {
-      this._connecting = false;
+      this._phase = 'idle';
       this.notifyListeners();
     }
   }
 
   /** Drops the connection; a game still being watched never reaches the history. */
   async disconnect({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    this._reconnects++;
+    if (this._phase === 'reconnecting') this._phase = 'idle';
+    const game = this.currentGame?.gameOver === false ? this.currentGame : null;
     this._stopRecording();
+    await this._close();
+    // Nothing reaches the server any more; Lichess plays on, and the next connect finds the game.
+    game?.connectionLost({ kind: 'lost', reason: 'disconnected.' });
+    if (!quiet) this.notifyListeners();
+  }
+
+  /** Asks to go on with the adjourned game against `opponent`; what the server answers is shown. */
+  async resumeStoredGame(opponent: string): Promise<void> {
+    const client = this.client;
+    if (client === null || !client.connected) return this._fail(notConnected);
+    if (this._refusedWhilePlaying()) return;
+    this._lastError = null;
+    try {
+      await client.resumeStoredGame(opponent);
+    } catch (error) {
+      if (!(error instanceof OnlineError)) throw error;
+      this._lastError = error.message;
+    }
+    this.notifyListeners();
+  }
+
+  /** Builds, connects and announces a new client; a failure leaves no connection behind and is raised. */
+  private async _open(): Promise<void> {
+    const connection = this._buildClient();
+    const { client, kind } = connection;
+    this._connection = connection;
+    this._subscription = client.events.listen((event) => this._onEvent(event));
+    try {
+      await client.connect();
+    } catch (error) {
+      // A client whose connect failed may still hold a half-open connection: close it and stop listening.
+      if (this._connection === connection) await this._close();
+      throw error;
+    }
+    if (this._connection !== connection) return;
+    const as = client.username === null ? '' : ` as ${client.username}`;
+    this._log(`Connected to ${serverKindLabel[kind]}${as}.`);
+    this.cachedRatings.record(kind, client.ratings);
+    // Only a cache: a storage that cannot take it must not cost the connection.
+    await this.cachedRatings.save(this._storeOptions).catch(() => {});
+    await this._refreshStored();
+  }
+
+  private async _close(): Promise<void> {
     this._subscription?.cancel();
     this._subscription = null;
     const connection = this._connection;
@@ -228,12 +303,84 @@ export class OnlineSession extends Listenable {
     this._seekingControl = null;
     this._incoming = [];
     this._ratingsSinceLogin = {};
-    if (!quiet) this.notifyListeners();
+    this._stored = [];
+  }
+
+  /** Best effort: a server that cannot list them leaves the list empty. */
+  private async _refreshStored(): Promise<void> {
+    const client = this.client;
+    if (client === null) return;
+    try {
+      this._stored = await client.storedGames();
+    } catch {
+      this._stored = [];
+    }
+  }
+
+  /**
+   * The connection of a running game was lost: connect again, a few times with growing waits, and find out
+   * what became of the game. A disconnect meanwhile ends the tries.
+   */
+  private async _reconnect(game: OnlineGameState, message: string): Promise<void> {
+    const reconnect = ++this._reconnects;
+    const current = () => reconnect === this._reconnects;
+    this._phase = 'reconnecting';
+    game.connectionLost({ kind: 'reconnecting' });
+    const delays = { ...defaultOnlineLimits, ...this._options.limits }.reconnectDelaysMs;
+    let failure = message;
+    for (const [i, delay] of delays.entries()) {
+      await sleep(delay);
+      if (!current()) return;
+      this._log(`Reconnecting (try ${i + 1} of ${delays.length})…`);
+      this.notifyListeners();
+      try {
+        await this._close();
+        await this._open();
+        if (!current()) return;
+        const client = this.client;
+        if (client === null || !client.connected) throw new OnlineError('The connection closed again.');
+        // Connected: what became of the game is the server's answer on this connection.
+        this._phase = 'idle';
+        this._lastError = null;
+        await this._recover(game, client);
+        this.notifyListeners();
+        return;
+      } catch (error) {
+        if (!current()) return;
+        failure = failureText(error);
+      }
+    }
+    this._phase = 'idle';
+    this._lastError = `Could not reconnect: ${failure}`;
+    game.connectionLost({ kind: 'lost', reason: `could not reconnect: ${failure}` });
+    this.notifyListeners();
+  }
+
+  private async _recover(game: OnlineGameState, client: OnlineClient): Promise<void> {
+    const recovery = await client
+      .recoverGame(game.handle)
+      .catch((error: unknown) => ({ kind: 'lost', reason: failureText(error) }) as const);
+    switch (recovery.kind) {
+      case 'continued':
+        game.continueWith(recovery.handle);
+        this._log(`Game vs ${game.opponentName} goes on.`);
+        break;
+      case 'adjourned':
+        game.endWithoutServer(adjournedText);
+        // The server's list, read as the connection opened, holds it.
+        this._log(`Game vs ${game.opponentName} adjourned on the server.`);
+        break;
+      case 'lost':
+        game.endWithoutServer(`CONNECTION LOST — ${recovery.reason}`);
+        this._log(`Game vs ${game.opponentName} lost with the connection.`);
+        break;
+    }
   }
 
   async seek(tc: TimeControl): Promise<void> {
     const client = this.client;
     if (client === null) return this._fail(notConnected);
+    if (this._refusedWhilePlaying()) return;
     this._seeking = true;
     this._seekingControl = tc;
     this._lastError = null;
@@ -258,6 +405,7 @@ export class OnlineSession extends Listenable {
   async challenge(name: string, tc: TimeControl): Promise<void> {
     const client = this.client;
     if (client === null) return this._fail(notConnected);
+    if (this._refusedWhilePlaying()) return;
     this._challengeControl = tc;
     try {
       await client.challenge(name, tc);
@@ -268,6 +416,8 @@ export class OnlineSession extends Listenable {
   }
 
   async acceptChallenge(event: ChallengeReceivedEvent): Promise<void> {
+    if (event.unplayable !== null) return this._fail(`korvex cannot play ${event.unplayable} — decline it.`);
+    if (this._refusedWhilePlaying()) return;
     await this._answerChallenge(event, async (client) => {
       this._acceptedControl = event.timeControl;
       try {
@@ -295,12 +445,10 @@ export class OnlineSession extends Listenable {
   /** Checks, adds and saves; yields a message for the user when it refuses, null when the friend was added. */
   async addFriend(name: string): Promise<string | null> {
     const trimmed = name.trim();
-    if (trimmed === '') return 'Type a player name first.';
     const kind = this.settings.active;
     // Checked also while offline: an ICS friend's name goes into notify and finger commands later.
-    const problem = kind === 'lichess' ? null : icsHandleProblem(kind, trimmed);
+    const problem = friendNameProblem(this.friendStore, kind, trimmed, this._ownName());
     if (problem !== null) return problem;
-    if (this.friendStore.isFriend(kind, trimmed)) return `${trimmed} is already on your friend list.`;
     const client = this.client;
     if (client !== null) {
       try {
@@ -385,6 +533,17 @@ export class OnlineSession extends Listenable {
   private _onEvent(event: OnlineEvent): void {
     switch (event.kind) {
       case 'gameStarted': {
+        const current = this.currentGame;
+        // A game found running on a new connection is the one this session lost, if it is the same game.
+        const lost = current?.link.kind !== 'live' || event.ongoing;
+        const same =
+          current?.handle.gameId === event.handle.gameId && current.opponentName === event.handle.opponent;
+        if (lost && same && current?.gameOver === false) {
+          current.continueWith(event.handle);
+          if (this._recordingGame !== current)
+            this._startHistoryRecording(current, current.handle.timeControl);
+          break;
+        }
         // The game's own setting, once its first state tells it, wins over these guesses (see controlOf).
         const tc =
           event.handle.timeControl ?? this._acceptedControl ?? this._seekingControl ?? this._challengeControl;
@@ -393,8 +552,13 @@ export class OnlineSession extends Listenable {
         this._acceptedControl = null;
         this._challengeControl = null;
         const game = new OnlineGameState(event.handle);
-        this._currentGame = { game, handedOut: false };
-        this._log(`Game started vs ${event.handle.opponent}.`);
+        // One found running on the account waits for RETURN TO GAME rather than jumping to the front.
+        this._currentGame = { game, handedOut: event.ongoing };
+        this._log(
+          event.ongoing
+            ? `Game vs ${event.handle.opponent} still running — RETURN TO GAME.`
+            : `Game started vs ${event.handle.opponent}.`,
+        );
         this._startHistoryRecording(game, tc);
         break;
       }
@@ -407,14 +571,14 @@ export class OnlineSession extends Listenable {
           waiting >= 0
             ? this._incoming.with(waiting, event)
             : [...this._incoming, event].slice(-incomingLimit);
-        this._log(`Challenge from ${event.from} (${event.timeControl.text}).`);
+        this._log(`Challenge from ${event.from} (${challengeTerms(event)}).`);
         break;
       }
       case 'challengeWithdrawn': {
         const gone = this._incoming.find((challenge) => challenge.id === event.id);
         if (gone === undefined) break;
         this._incoming = this._incoming.filter((challenge) => challenge !== gone);
-        this._log(`Challenge from ${gone.from} (${gone.timeControl.text}) withdrawn.`);
+        this._log(`Challenge from ${gone.from} (${challengeTerms(gone)}) withdrawn.`);
         break;
       }
       case 'serverMessage':
@@ -424,7 +588,11 @@ export class OnlineSession extends Listenable {
         this._lastError = event.message;
         this._log(`ERROR: ${event.message}`);
         // A lost connection announces no game an answer would start: its challenges are stale.
-        if (!this.connected) this._incoming = [];
+        if (!this.connected) {
+          this._incoming = [];
+          const game = this.runningGame;
+          if (game !== null && this._phase === 'idle') void this._reconnect(game, event.message);
+        }
         break;
     }
     this.notifyListeners();
@@ -432,6 +600,14 @@ export class OnlineSession extends Listenable {
 
   private _log(line: string): void {
     this._messages = [...this._messages, line].slice(-messageLimit);
+  }
+
+  /** The servers run one game of a player's at a time: a second would be refused there, or end the first. */
+  private _refusedWhilePlaying(): boolean {
+    const game = this.runningGame;
+    if (game === null) return false;
+    this._fail(`You are playing ${game.opponentName} — finish that game first (RETURN TO GAME).`);
+    return true;
   }
 
   private _fail(message: string): void {
@@ -535,11 +711,14 @@ export class OnlineSession extends Listenable {
           ratingIn(before),
           ratingIn(after),
           game.sanHistory,
+          game.initialFen,
         ),
       );
       // Only a cache: a failed write must not keep the game from the history.
       if (fetched) await this.cachedRatings.save(this._storeOptions).catch(() => {});
       await this._saveHistory(game);
+      // An opponent who left a registered game behind: the server keeps it for a RESUME.
+      if (game.statusText.startsWith('ADJOURNED') && this.client === client) await this._refreshStored();
     } finally {
       if (this._recordingGame === game) this._recordingGame = null;
       this.notifyListeners();

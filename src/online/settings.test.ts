@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { nodePlatform } from '../platform/node/index.ts';
 import type { Platform } from '../platform/ports.ts';
 import {
+  checkLichessAddress,
+  configFromFields,
   icsHandleProblem,
   ServerConfig,
   ServerSettings,
@@ -163,5 +165,63 @@ describe('icsHandleProblem', () => {
   ] as const)('on %s takes only handles', (kind, good, bad) => {
     expect(good.map((name) => icsHandleProblem(kind, name))).toEqual(good.map(() => null));
     for (const name of bad) expect(icsHandleProblem(kind, name)).toMatch(/^A player name on /);
+  });
+});
+
+describe('checkLichessAddress', () => {
+  const hostRule = 'must name its host by a DNS name or an IP address';
+  it.each([
+    ['https://lichess.org', { origin: 'https://lichess.org' }],
+    ['https://lichess.org/api?x=1', { origin: 'https://lichess.org' }],
+    ['https://Lichess.ORG:8443/', { origin: 'https://lichess.org:8443' }],
+    ['https://[2a01:4f8::1]', { origin: 'https://[2a01:4f8::1]' }],
+    ['http://127.0.0.1:4281', { origin: 'http://127.0.0.1:4281' }],
+    ['http://localhost:4281/', { origin: 'http://localhost:4281' }],
+    ['http://[::1]:4281', { origin: 'http://[::1]:4281' }],
+    ['http://lichess.org', { problem: 'must be https unless it is on this machine' }],
+    ['http://192.168.1.5:4281', { problem: 'must be https unless it is on this machine' }],
+    ['https://x;sandbox', { problem: hostRule }],
+    ["https://x'unsafe-eval'", { problem: hostRule }],
+    ['https://exa_mple.org', { problem: hostRule }],
+    ['https://lichess..org', { problem: hostRule }],
+    ['https://-lichess.org', { problem: hostRule }],
+    ['javascript:alert(1)', { problem: 'must be http or https' }],
+    ['ftp://lichess.org', { problem: 'must be http or https' }],
+    ['not an address', { problem: 'is not an address' }],
+    ['', { problem: 'is not an address' }],
+  ])('%s', (text, expected) => {
+    expect(checkLichessAddress(text)).toEqual(expected);
+  });
+});
+
+describe('configFromFields', () => {
+  const fics = new ServerConfig('fics', 'freechess.org', 5000, 'Alice', 'pw');
+  const typed = { host: ' ics.example.org ', port: ' 5001 ', username: ' Bobby ', secret: ' s3cret ' };
+  const portRule = 'The port must be a number from 1 to 65535.';
+
+  it.each([
+    [{}, { config: new ServerConfig('fics', 'ics.example.org', 5001, 'Bobby', 's3cret') }],
+    [{ port: '1' }, { config: new ServerConfig('fics', 'ics.example.org', 1, 'Bobby', 's3cret') }],
+    [{ port: '65535' }, { config: new ServerConfig('fics', 'ics.example.org', 65535, 'Bobby', 's3cret') }],
+    [{ username: '  ' }, { config: new ServerConfig('fics', 'ics.example.org', 5001, '', 's3cret') }],
+    [{ port: 'abc' }, { problem: portRule }],
+    [{ port: '' }, { problem: portRule }],
+    [{ port: '0' }, { problem: portRule }],
+    [{ port: '65536' }, { problem: portRule }],
+    [{ port: '-23' }, { problem: portRule }],
+    [{ port: '50 00' }, { problem: portRule }],
+    [{ host: '   ' }, { problem: "The host is empty — enter the chess server's address." }],
+    [{ username: 'Bo' }, { problem: 'FICS handle must be 3–17 letters.' }],
+  ])('makes of the FICS fields with %j: %j', (change, expected) => {
+    expect(configFromFields(fics, { ...typed, ...change })).toEqual(expected);
+  });
+
+  it('keeps the stored host and port of Lichess, which shows no such fields', () => {
+    const lichess = new ServerConfig('lichess', 'lichess.org', 443, '', '');
+    expect(
+      configFromFields(lichess, { host: '', port: 'abc', username: ' Magnus ', secret: ' lip_x ' }),
+    ).toEqual({
+      config: new ServerConfig('lichess', 'lichess.org', 443, 'Magnus', 'lip_x'),
+    });
   });
 });

@@ -243,3 +243,73 @@ export function icsHandleProblem(kind: IcsKind, name: string): string | null {
   const { accepts, rule } = icsHandleRules[kind];
   return accepts(name) ? null : `A player name on ${serverKindLabel[kind]} is ${rule}.`;
 }
+
+/** Why `name` is no user name of that server; null when it is one. Nothing is trimmed. */
+export function playerNameProblem(kind: ServerKind, name: string): string | null {
+  if (kind !== 'lichess') return icsHandleProblem(kind, name);
+  return /^[A-Za-z0-9_-]{2,30}$/.test(name)
+    ? null
+    : 'A player name on LICHESS is 2–30 letters, digits, "_" or "-".';
+}
+
+/** What the user typed into the fields of one server. */
+export interface ServerFieldTexts {
+  readonly host: string;
+  readonly port: string;
+  readonly username: string;
+  readonly secret: string;
+}
+
+/**
+ * The config the fields make for `stored`'s kind, or why they cannot be saved. Lichess shows no host
+ * and port: the stored ones are kept. Everything is trimmed.
+ */
+export function configFromFields(
+  stored: ServerConfig,
+  texts: ServerFieldTexts,
+): { readonly config: ServerConfig } | { readonly problem: string } {
+  const username = texts.username.trim();
+  const secret = texts.secret.trim();
+  if (stored.kind === 'lichess') {
+    return { config: new ServerConfig('lichess', stored.host, stored.port, username, secret) };
+  }
+  const host = texts.host.trim();
+  if (host === '') return { problem: "The host is empty — enter the chess server's address." };
+  const portText = texts.port.trim();
+  const port = /^\d{1,5}$/.test(portText) ? Number(portText) : 0;
+  if (port < 1 || port > 65535) return { problem: 'The port must be a number from 1 to 65535.' };
+  const refusal = validateFicsHandle(username);
+  if (refusal !== null) return { problem: refusal };
+  return { config: new ServerConfig(stored.kind, host, port, username, secret) };
+}
+
+/** The Lichess API address as given, or why it cannot be one. */
+export type LichessAddress = { readonly origin: string } | { readonly problem: string };
+
+// Labels of letters, digits and inner hyphens; IP literals come out of URL parsing already normalised.
+const dnsName =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+const ipv6Literal = /^\[[0-9a-f:.]+\]$/;
+const loopbackHosts = /^(?:localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
+
+/**
+ * Where the Lichess API is: an https address, or plain http on this machine only (the emulator of the
+ * tests), naming its host by a DNS name or an IP literal. The origin also goes into the page's policy,
+ * so nothing else may pass (`https://x;sandbox` would add a directive of its own).
+ */
+export function checkLichessAddress(text: string): LichessAddress {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return { problem: 'is not an address' };
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return { problem: 'must be http or https' };
+  if (!dnsName.test(url.hostname) && !ipv6Literal.test(url.hostname)) {
+    return { problem: 'must name its host by a DNS name or an IP address' };
+  }
+  if (url.protocol === 'http:' && !loopbackHosts.test(url.hostname)) {
+    return { problem: 'must be https unless it is on this machine' };
+  }
+  return { origin: url.origin };
+}

@@ -1,6 +1,9 @@
 // Stand-ins for a server's client and game handle, for tests of the session and the online game.
 import { BroadcastStream } from '../util/broadcast.ts';
 import {
+  type GameOffers,
+  type GameRecovery,
+  type OfferKind,
   type OnlineClient,
   type OnlineEvent,
   type OnlineGameHandle,
@@ -25,12 +28,14 @@ export interface UpdateFields {
 
 export class FakeGameHandle implements OnlineGameHandle {
   readonly updates = new BroadcastStream<OnlineGameUpdate>();
+  readonly offers = new BroadcastStream<GameOffers>();
   readonly sent: string[] = [];
   timeControl: TimeControl | null = null;
 
   constructor(
     readonly myColor: PlayerColor = 'white',
     readonly opponent = 'knight42',
+    readonly gameId = 'g1',
   ) {}
 
   /** Emits one update and waits until it has been delivered. */
@@ -61,9 +66,16 @@ export class FakeGameHandle implements OnlineGameHandle {
   async abort(): Promise<void> {
     this.sent.push('abort');
   }
+
+  async answerOffer(offer: OfferKind, accept: boolean): Promise<void> {
+    this.sent.push(`${accept ? 'accept' : 'decline'} ${offer}`);
+  }
 }
 
 type Method = Exclude<keyof OnlineClient, 'events' | 'connected' | 'username' | 'ratings' | 'unratedOnly'>;
+
+/** What `recoverGame` of a fake client answers: the same game on a fresh handle unless a test says otherwise. */
+export type FakeRecovery = (lost: OnlineGameHandle) => GameRecovery;
 
 /** A client that answers from its fields, records each call, and raises what `failures` holds. */
 export class FakeClient implements OnlineClient {
@@ -79,6 +91,11 @@ export class FakeClient implements OnlineClient {
   players = new Set(['knight42', 'Bob']);
   online = new Map<string, boolean | null>();
   ratingsAfter: RatingMap = { blitz: 1512, standard: 1700 };
+  stored: readonly string[] = [];
+  recovery: FakeRecovery = (lost) => ({
+    kind: 'continued',
+    handle: new FakeGameHandle(lost.myColor, lost.opponent, lost.gameId),
+  });
 
   async connect(): Promise<void> {
     await this._call('connect');
@@ -127,6 +144,20 @@ export class FakeClient implements OnlineClient {
   async fetchRatings(name: string): Promise<RatingMap> {
     await this._call('fetchRatings', name);
     return { ...this.ratingsAfter };
+  }
+
+  async recoverGame(lost: OnlineGameHandle): Promise<GameRecovery> {
+    await this._call('recoverGame', lost.gameId);
+    return this.recovery(lost);
+  }
+
+  async storedGames(): Promise<readonly string[]> {
+    await this._call('storedGames');
+    return this.stored;
+  }
+
+  async resumeStoredGame(opponent: string): Promise<void> {
+    await this._call('resumeStoredGame', opponent);
   }
 
   private async _call(method: Method, ...args: string[]): Promise<void> {

@@ -130,6 +130,17 @@ export interface EnginePort {
   start(): EngineProcess;
 }
 
+/**
+ * Keeps an online game alive while the app is not in front: on Android the process stays at foreground
+ * priority with an ongoing notification until the game ends. Told by the app, never by a game's own code.
+ */
+export interface GameKeeper {
+  /** An online game against `opponent` runs; null once it is kept, else a sentence telling why not. */
+  started(opponent: string): Promise<string | null>;
+  /** The game ended or its screen closed. */
+  ended(): Promise<void>;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   credentials: CredentialStore;
@@ -142,4 +153,6 @@ export interface Platform {
   engine: EnginePort;
   /** null where the platform has no overlay-window service. */
   overlayWindow: OverlayWindowPort | null;
+  /** null where nothing kills a game in the background (the browser, tests). */
+  gameKeeper: GameKeeper | null;
 }

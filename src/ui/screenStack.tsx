@@ -50,6 +50,9 @@ export function ScreenStack({ root }: { root: ComponentChildren }) {
   const current = useRef<readonly Layer[]>([]);
   // history.back() calls of our own whose popstate has not arrived yet.
   const ownBacks = useRef(0);
+  // Entries of layers added while such a back is on its way: pushed once it has arrived, or the back
+  // would land on the new entry's predecessor and leave the history one entry short.
+  const deferredEntries = useRef<number[]>([]);
 
   const navigator = useMemo<Navigator>(() => {
     let nextKey = 1;
@@ -62,14 +65,19 @@ export function ScreenStack({ root }: { root: ComponentChildren }) {
         const key = nextKey++;
         const layer: Layer = { key, kind, node: build(key), settle: (answer) => resolve(answer as T | null) };
         commit([...current.current, layer]);
-        history.pushState({ kxDepth: current.current.length }, '');
+        if (ownBacks.current > 0) deferredEntries.current.push(current.current.length);
+        else history.pushState({ kxDepth: current.current.length }, '');
       });
     const remove = (key: number, answer: unknown) => {
       const layer = current.current.find((l) => l.key === key);
       if (layer === undefined) return;
       commit(current.current.filter((l) => l !== layer));
-      ownBacks.current++;
-      history.back();
+      // A layer whose entry is still waiting to be pushed takes that entry with it.
+      if (deferredEntries.current.length > 0) deferredEntries.current.pop();
+      else {
+        ownBacks.current++;
+        history.back();
+      }
       layer.settle(answer);
     };
     return {
@@ -103,6 +111,9 @@ export function ScreenStack({ root }: { root: ComponentChildren }) {
     const onPopState = (event: PopStateEvent) => {
       if (ownBacks.current > 0) {
         ownBacks.current--;
+        if (ownBacks.current === 0) {
+          for (const depth of deferredEntries.current.splice(0)) history.pushState({ kxDepth: depth }, '');
+        }
         return;
       }
       // The user went back: close every layer above the entry now shown.

@@ -21,7 +21,13 @@ export interface GameTerms {
 }
 
 /** Called once when the game is over, with the reason text and the score of the result line. */
-export type GameEndHandler = (game: IcsGame, reason: string, score: string) => void;
+export type GameEndHandler = (game: IcsGame, reason: string, score: string, adjourned: boolean) => void;
+
+/** Where an adjourned game stood: it goes on from here when resumed. */
+export interface StoredPosition {
+  readonly moves: readonly string[];
+  readonly remaining: Readonly<Record<PlayerColor, number>>;
+}
 
 const coordinateMove = /^([a-h][1-8])([a-h][1-8])(?:=([qrbn]))?$/;
 
@@ -35,6 +41,8 @@ export class IcsGame {
   private _flagTimer: ReturnType<typeof setTimeout> | null = null;
   private _drawOffer: IcsPlayer | null = null;
   private _abortRequest: IcsPlayer | null = null;
+  private _takebackRequest: { readonly player: IcsPlayer; readonly plies: number } | null = null;
+  private _adjournRequest: IcsPlayer | null = null;
   private _lastVerbose = 'none';
   private _lastSan = 'none';
   private _lastTakenMs = 0;
@@ -46,11 +54,27 @@ export class IcsGame {
     readonly black: IcsPlayer,
     readonly terms: GameTerms,
     private readonly _onEnd: GameEndHandler,
+    resumed: StoredPosition | null = null,
   ) {
     this.type = gameTypeOf(terms.minutes, terms.increment);
     const start = terms.minutes * 60_000;
     this._remaining = { white: start, black: start };
+    if (resumed !== null) {
+      for (const played of resumed.moves) {
+        this.rules.applyCoordinate(played);
+        this.moves.push(played);
+      }
+      this._remaining = { ...resumed.remaining };
+    }
     this._armFlag();
+  }
+
+  /** Where the game stands now, for storing it. */
+  get position(): StoredPosition {
+    return {
+      moves: [...this.moves],
+      remaining: { white: this.remainingMs('white'), black: this.remainingMs('black') },
+    };
   }
 
   /** Like FICS, the clocks start with White's first move. */
@@ -150,8 +174,7 @@ export class IcsGame {
     this.moves.push(`${from}${to}${promoted}`);
     this._lastVerbose = this._verbose(piece?.type ?? 'p', from, to);
     this._lastSan = san ?? 'none';
-    this._drawOffer = null;
-    this._abortRequest = null;
+    this._clearRequests();
     for (const p of [this.white, this.black]) p.tell([this.boardFor(p)]);
     for (const p of [this.white, this.black]) p.hooks?.onBoard?.(this);
     if (this._settleByRules()) return;
@@ -169,7 +192,7 @@ export class IcsGame {
       return;
     }
     this._drawOffer = player;
-    player.tell(['Offering a draw.']);
+    player.tell(['Draw request sent.']);
     opponent.tell([`${player.name} offers you a draw.`]);
     opponent.hooks?.onDrawOffer?.(this);
   }
@@ -188,6 +211,57 @@ export class IcsGame {
     }
   }
 
+  /** Proposes taking back `plies` half-moves, or accepts the opponent's proposal of as many. */
+  takeback(player: IcsPlayer, plies: number): void {
+    const opponent = this.opponentOf(player);
+    const request = this._takebackRequest;
+    if (request?.player === opponent && request.plies === plies) {
+      this._takeBack(plies);
+      return;
+    }
+    this._takebackRequest = { player, plies };
+    player.tell(['Takeback request sent.']);
+    opponent.tell([`${player.name} would like to take back ${plies} half move(s).`]);
+  }
+
+  adjourn(player: IcsPlayer): void {
+    const opponent = this.opponentOf(player);
+    if (this._adjournRequest === opponent) {
+      this._end('Game adjourned by mutual agreement', '*', true);
+      return;
+    }
+    this._adjournRequest = player;
+    player.tell(['Adjourn request sent.']);
+    opponent.tell([`${player.name} would like to adjourn the game; type "adjourn" to accept.`]);
+  }
+
+  /** The opponent's pending request to this player, newest kind first; null when there is none. */
+  private _requestTo(player: IcsPlayer): 'draw' | 'takeback' | 'abort' | 'adjourn' | null {
+    const opponent = this.opponentOf(player);
+    if (this._drawOffer === opponent) return 'draw';
+    if (this._takebackRequest?.player === opponent) return 'takeback';
+    if (this._abortRequest === opponent) return 'abort';
+    if (this._adjournRequest === opponent) return 'adjourn';
+    return null;
+  }
+
+  /** "accept" or "decline" without a name: answers the opponent's request; false when there is none. */
+  answer(player: IcsPlayer, accept: boolean): boolean {
+    const request = this._requestTo(player);
+    if (request === null) return false;
+    const opponent = this.opponentOf(player);
+    if (accept) {
+      if (request === 'takeback') this.takeback(player, this._takebackRequest?.plies ?? 1);
+      else this[request](player);
+      return true;
+    }
+    const the = request === 'takeback' || request === 'adjourn' ? 'the ' : '';
+    this._clearRequests();
+    player.tell([`You decline the ${request} request from ${opponent.name}.`]);
+    opponent.tell([`${player.name} declines ${the}${request} request.`]);
+    return true;
+  }
+
   flag(player: IcsPlayer): void {
     const color = this.colorOf(player) === 'white' ? 'black' : 'white';
     if (this.remainingMs(color) > 0) {
@@ -197,10 +271,33 @@ export class IcsGame {
     this._flagFell(color);
   }
 
-  /** A player left: the game ends without a winner. */
+  private _clearRequests(): void {
+    this._drawOffer = null;
+    this._abortRequest = null;
+    this._takebackRequest = null;
+    this._adjournRequest = null;
+  }
+
+  private _takeBack(plies: number): void {
+    for (let i = 0; i < plies && this.moves.length > 0; i++) {
+      this.moves.pop();
+      this.rules.undo();
+    }
+    this._clearRequests();
+    this._turnStart = Date.now();
+    this._lastVerbose = 'none';
+    this._lastSan = 'none';
+    for (const p of [this.white, this.black]) p.tell([this.boardFor(p)]);
+    for (const p of [this.white, this.black]) p.hooks?.onBoard?.(this);
+    this._armFlag();
+  }
+
+  /** A player left: a game of two registered players is adjourned, any other ends without a winner. */
   lostContact(player: IcsPlayer): void {
     this.opponentOf(player).tell(['Your opponent has lost contact or quit.']);
-    this._end('aborted', '*');
+    const registered = this.white.account !== null && this.black.account !== null;
+    if (registered) this._end('adjourned', '*', true);
+    else this._end('aborted', '*');
   }
 
   /** Ends the game without any result line (the server is shutting down). */
@@ -259,10 +356,10 @@ export class IcsGame {
     this._flagTimer = null;
   }
 
-  private _end(reason: string, score: string): void {
+  private _end(reason: string, score: string, adjourned = false): void {
     if (this._over) return;
     this._over = true;
     this._disarmFlag();
-    this._onEnd(this, reason, score);
+    this._onEnd(this, reason, score, adjourned);
   }
 }

@@ -1,6 +1,6 @@
 // The shared state of the scripted ICS server: who is on, seeks, challenges, games, and the commands.
 import type { PlayerColor } from '../../src/online/contract.ts';
-import { type GameTerms, type GameType, gameTypeOf, IcsGame } from './game.ts';
+import { type GameTerms, type GameType, gameTypeOf, IcsGame, type StoredPosition } from './game.ts';
 import type { IcsAccount, IcsPlayer } from './player.ts';
 
 interface Seek {
@@ -16,6 +16,16 @@ interface Challenge {
   readonly terms: GameTerms;
   /** The colour the challenger asked for. */
   readonly color: PlayerColor | null;
+  /** The adjourned game this challenge resumes. */
+  readonly resumes: StoredGame | null;
+}
+
+/** An adjourned game, kept by its players' names until it is resumed. */
+interface StoredGame {
+  readonly white: string;
+  readonly black: string;
+  readonly terms: GameTerms;
+  readonly position: StoredPosition;
 }
 
 // A promotion names its piece after "=" (b7a8=n); without it the pawn becomes a queen.
@@ -45,6 +55,7 @@ export class IcsWorld {
   private readonly _seeks = new Map<number, Seek>();
   private _nextSeek = 1;
   private _challenges: Challenge[] = [];
+  private _stored: StoredGame[] = [];
 
   constructor(readonly accounts: ReadonlyMap<string, IcsAccount>) {}
 
@@ -57,7 +68,9 @@ export class IcsWorld {
     this.players.set(key, player);
     for (const other of this.players.values()) {
       if (other === player) continue;
-      if (other.notifyList.has(key)) other.tell([`Notification: ${player.name} has arrived.`]);
+      if (this._storedBetween(player, other) !== null) {
+        other.tell([`Notification: ${player.name}, who has an adjourned game with you, has arrived.`]);
+      } else if (other.notifyList.has(key)) other.tell([`Notification: ${player.name} has arrived.`]);
       other.hooks?.onArrival?.(player.name);
     }
   }
@@ -126,8 +139,19 @@ export class IcsWorld {
       case 'resign':
       case 'draw':
       case 'abort':
+      case 'adjourn':
       case 'flag':
-        return this._gameAction(player, verb.toLowerCase() as 'resign' | 'draw' | 'abort' | 'flag');
+        return this._gameAction(
+          player,
+          verb.toLowerCase() as 'resign' | 'draw' | 'abort' | 'adjourn' | 'flag',
+        );
+      case 'takeback': {
+        const plies = /^\d+$/.test(args[0] ?? '') ? Number(args[0]) : 1;
+        if (player.game === null) return player.tell(['You are not playing a game.']);
+        return player.game.takeback(player, plies);
+      }
+      case 'stored':
+        return player.tell(this._storedList(player));
       case 'quit':
         if (player.game !== null) return player.tell(["You can't quit while you are playing a game."]);
         player.tell(['Thank you for using a Free (GNU) Internet Chess server.']);
@@ -253,9 +277,17 @@ export class IcsWorld {
     if (target.game !== null) return player.tell([`${target.name} is playing a game.`]);
     const terms = this._terms(player, target, rest.length >= 2 ? rest : ['5', '0', ...rest]);
     if (terms === null) return player.tell(['Usage: match name [time inc] [rated|unrated] [white|black]']);
-    const color = this._colorArg(rest);
+    const stored = this._storedBetween(player, target);
+    const color =
+      stored === null ? this._colorArg(rest) : stored.white === player.name.toLowerCase() ? 'white' : 'black';
     this._challenges = this._challenges.filter((c) => !(c.from === player && c.to === target));
-    this._challenges.push({ from: player, to: target, terms, color });
+    this._challenges.push({
+      from: player,
+      to: target,
+      terms: stored?.terms ?? terms,
+      color,
+      resumes: stored,
+    });
     const type = gameTypeOf(terms.minutes, terms.increment);
     const colorMark = color === null ? '' : ` [${color}]`;
     const line = `${player.name} ${this.ratingLabel(player, type)}${colorMark} ${target.name} ${this.ratingLabel(target, type)} ${this._describe(terms)}.`;
@@ -265,6 +297,7 @@ export class IcsWorld {
   }
 
   private _answer(player: IcsPlayer, name: string | undefined, accept: boolean) {
+    if (name === undefined && player.game?.answer(player, accept)) return;
     const offers = this._challenges.filter((c) => c.to === player);
     const offer =
       name === undefined
@@ -294,6 +327,7 @@ export class IcsWorld {
       challengerWhite ? offer.from : player,
       challengerWhite ? player : offer.from,
       offer.terms,
+      offer.resumes,
     );
   }
 
@@ -308,7 +342,7 @@ export class IcsWorld {
     }
   }
 
-  private _gameAction(player: IcsPlayer, action: 'resign' | 'draw' | 'abort' | 'flag') {
+  private _gameAction(player: IcsPlayer, action: 'resign' | 'draw' | 'abort' | 'adjourn' | 'flag') {
     const game = player.game;
     if (game === null) return player.tell(['You are not playing a game.']);
     game[action](player);
@@ -318,28 +352,56 @@ export class IcsWorld {
     for (const [index, seek] of this._seeks) if (seek.player === player) this._seeks.delete(index);
   }
 
-  private _startGame(white: IcsPlayer, black: IcsPlayer, terms: GameTerms) {
+  private _storedBetween(a: IcsPlayer, b: IcsPlayer): StoredGame | null {
+    const names = [a.name.toLowerCase(), b.name.toLowerCase()];
+    return this._stored.find((g) => names.includes(g.white) && names.includes(g.black)) ?? null;
+  }
+
+  private _storedList(player: IcsPlayer): string[] {
+    const me = player.name.toLowerCase();
+    const mine = this._stored.filter((g) => g.white === me || g.black === me);
+    if (mine.length === 0) return [`${player.name} has no adjourned games.`];
+    return [`Stored games for ${player.name}:`, ...mine.map((g) => `   ${g.white} vs. ${g.black}`)];
+  }
+
+  private _startGame(
+    white: IcsPlayer,
+    black: IcsPlayer,
+    terms: GameTerms,
+    resumes: StoredGame | null = null,
+  ) {
     let number = 1;
     while (this.games.has(number)) number++;
     for (const p of [white, black]) this._removeSeeks(p);
     this._challenges = this._challenges.filter(
       (c) => ![white, black].includes(c.from) && ![white, black].includes(c.to),
     );
-    const game = new IcsGame(number, white, black, terms, (g, reason, score) =>
-      this._finish(g, reason, score),
+    if (resumes !== null) this._stored = this._stored.filter((g) => g !== resumes);
+    const game = new IcsGame(
+      number,
+      white,
+      black,
+      terms,
+      (g, reason, score, adjourned) => this._finish(g, reason, score, adjourned),
+      resumes?.position ?? null,
     );
     this.games.set(number, game);
     white.game = game;
     black.game = game;
     const type = game.type;
     const creating = `Creating: ${white.name} ${this.ratingLabel(white, type)} ${black.name} ${this.ratingLabel(black, type)} ${this._describe(terms)}`;
-    const opening = `${game.prefix} Creating ${terms.rated ? 'rated' : 'unrated'} ${type} match.}`;
+    const how = resumes === null ? 'Creating' : 'Continuing';
+    const opening = `${game.prefix} ${how} ${terms.rated ? 'rated' : 'unrated'} ${type} match.}`;
     for (const p of [white, black]) p.tell([creating, opening, '', ...(p.style12 ? [game.boardFor(p)] : [])]);
     for (const p of [white, black]) p.hooks?.onBoard?.(game);
   }
 
-  private _finish(game: IcsGame, reason: string, score: string) {
+  private _finish(game: IcsGame, reason: string, score: string, adjourned: boolean) {
     this.games.delete(game.number);
+    if (adjourned) {
+      const [white, black] = [game.white, game.black].map((p) => p.name.toLowerCase());
+      this._stored.push({ white, black, terms: game.terms, position: game.position });
+    }
     const adjustments = this._adjustRatings(game, score);
     for (const p of [game.white, game.black]) {
       p.game = null;

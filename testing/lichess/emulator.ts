@@ -24,6 +24,8 @@ export interface RecordedRequest {
   /** Path and query as sent. */
   readonly url: string;
   readonly authorization: string | null;
+  /** The type the request asked for. */
+  readonly accept: string | null;
   readonly body: string;
 }
 
@@ -41,6 +43,8 @@ export interface EmulatedPlayer {
   move(gameId: string, uci: string): void;
   resign(gameId: string): void;
   offerDraw(gameId: string): void;
+  /** Proposes taking back the last move, or accepts the opponent's proposal. */
+  proposeTakeback(gameId: string): void;
   abort(gameId: string): void;
 }
 
@@ -137,7 +141,7 @@ export async function startLichessEmulator(options: LichessEmulatorOptions = {})
     }
     const body = method === 'POST' ? await readBody(req) : '';
     const authorization = req.headers.authorization ?? null;
-    requests.push({ method, url: req.url ?? '/', authorization, body });
+    requests.push({ method, url: req.url ?? '/', authorization, accept: req.headers.accept ?? null, body });
     const failure = failures.findIndex((f) => f.method === method && f.path === url.pathname);
     if (failure >= 0) {
       const [{ status }] = failures.splice(failure, 1);
@@ -163,6 +167,8 @@ export async function startLichessEmulator(options: LichessEmulatorOptions = {})
 
     if (method === 'GET' && n === 2 && kind === 'account') {
       json(res, 200, world.userJson(me.username));
+    } else if (method === 'GET' && n === 3 && kind === 'account' && a === 'playing') {
+      json(res, 200, world.nowPlaying(me));
     } else if (method === 'GET' && n === 3 && kind === 'stream' && a === 'event') {
       const sink: NdjsonSink = openSink(() => world.closedEvents(me, sink));
       world.openEvents(me, sink);
@@ -209,6 +215,8 @@ export async function startLichessEmulator(options: LichessEmulatorOptions = {})
       else if (n === 5 && c === 'abort') game.abort();
       else if (n === 6 && c === 'draw' && ['yes', 'true', 'no', 'false'].includes(d)) {
         game.answerDraw(color, d === 'yes' || d === 'true');
+      } else if (n === 6 && c === 'takeback' && ['yes', 'true', 'no', 'false'].includes(d)) {
+        game.answerTakeback(color, d === 'yes' || d === 'true');
       } else throw new ApiError(404, 'Not found');
       json(res, 200, { ok: true });
     } else {
@@ -249,6 +257,10 @@ export async function startLichessEmulator(options: LichessEmulatorOptions = {})
       offerDraw: (id) => {
         const { game, color } = world.playerGame(me, id);
         game.answerDraw(color, true);
+      },
+      proposeTakeback: (id) => {
+        const { game, color } = world.playerGame(me, id);
+        game.answerTakeback(color, true);
       },
       abort: (id) => world.playerGame(me, id).game.abort(),
     };

@@ -31,6 +31,7 @@ export class EmulatedGame {
   private readonly _rules = new ChessRules();
   private readonly _remaining: Record<Color, number>;
   private readonly _drawOffer: Record<Color, boolean> = { white: false, black: false };
+  private readonly _takeback: Record<Color, boolean> = { white: false, black: false };
   private _turnStartedAt = Date.now();
   private _flagTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -41,8 +42,11 @@ export class EmulatedGame {
     readonly rated: boolean,
     readonly clock: Clock,
     private readonly _onChange: (game: EmulatedGame) => void,
+    /** The position the game starts from; null for the standard start. */
+    readonly initialFen: string | null = null,
   ) {
     this._remaining = { white: clock.initial, black: clock.initial };
+    if (initialFen !== null && !this._rules.loadFen(initialFen)) throw new ApiError(400, 'Invalid FEN');
   }
 
   get isOver(): boolean {
@@ -85,8 +89,7 @@ export class EmulatedGame {
     }
     this.moves.push(move);
     this._turnStartedAt = Date.now();
-    this._drawOffer.white = false;
-    this._drawOffer.black = false;
+    this._clearOffers();
     const rules = this._rules;
     if (rules.inCheckmate) this._end('mate', color);
     else if (rules.inStalemate) this._end('stalemate', null);
@@ -120,6 +123,35 @@ export class EmulatedGame {
     this._onChange(this);
   }
 
+  /**
+   * "yes" proposes a takeback or accepts the opponent's, which takes back the proposer's last move (and the
+   * reply to it, when the proposer is to move); "no" declines the opponent's proposal.
+   */
+  answerTakeback(color: Color, yes: boolean): void {
+    this._requireRunning();
+    const other = otherColor(color);
+    if (!yes) this._takeback[other] = false;
+    else if (this._takeback[other]) {
+      const plies = this.turn === other ? 2 : 1;
+      if (this.moves.length < plies) throw new ApiError(400, 'Nothing to take back');
+      for (let i = 0; i < plies; i++) {
+        this.moves.pop();
+        this._rules.undo();
+      }
+      this._clearOffers();
+      this._turnStartedAt = Date.now();
+      this._armFlag();
+    } else this._takeback[color] = true;
+    this._onChange(this);
+  }
+
+  private _clearOffers(): void {
+    for (const color of ['white', 'black'] as const) {
+      this._drawOffer[color] = false;
+      this._takeback[color] = false;
+    }
+  }
+
   stop(): void {
     if (this._flagTimer !== null) clearTimeout(this._flagTimer);
   }
@@ -137,6 +169,8 @@ export class EmulatedGame {
       ...(this.winner === null ? {} : { winner: this.winner }),
       ...(this._drawOffer.white ? { wdraw: true } : {}),
       ...(this._drawOffer.black ? { bdraw: true } : {}),
+      ...(this._takeback.white ? { wtakeback: true } : {}),
+      ...(this._takeback.black ? { btakeback: true } : {}),
     };
   }
 

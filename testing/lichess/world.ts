@@ -16,6 +16,12 @@ export interface ChallengeOptions {
   increment: number;
   rated?: boolean;
   color?: 'random' | Color;
+  /** The variant's key; "standard" unless told. */
+  variant?: string;
+  /** A game without a real-time clock: "unlimited" or "correspondence" (2 days a move). */
+  clockType?: 'clock' | 'unlimited' | 'correspondence';
+  /** The position the game starts from (variant "fromPosition"). */
+  fen?: string | null;
 }
 
 export interface SeekOptions {
@@ -41,6 +47,14 @@ interface Challenge {
   readonly to: Account;
   readonly options: Required<ChallengeOptions>;
 }
+
+const variantNames: Readonly<Record<string, string>> = {
+  standard: 'Standard',
+  fromPosition: 'From Position',
+  chess960: 'Chess960',
+  crazyhouse: 'Crazyhouse',
+  atomic: 'Atomic',
+};
 
 interface Seek {
   readonly account: Account;
@@ -219,12 +233,17 @@ export class World {
     if (!Number.isInteger(increment) || increment < 0 || increment > 60) {
       throw new ApiError(400, { 'clock.increment': ['Invalid value'] });
     }
-    if (limit === 0 && increment === 0) throw new ApiError(400, { 'clock.limit': ['Invalid value'] });
+    const clockType = options.clockType ?? 'clock';
+    if (clockType === 'clock' && limit === 0 && increment === 0) {
+      throw new ApiError(400, { 'clock.limit': ['Invalid value'] });
+    }
+    const fen = options.fen ?? null;
+    const variant = options.variant ?? (fen === null ? 'standard' : 'fromPosition');
     const c: Challenge = {
       id: this._id('c'),
       from,
       to,
-      options: { rated: false, color: 'random', ...options },
+      options: { rated: false, color: 'random', ...options, clockType, fen, variant },
     };
     this._challenges.set(c.id, c);
     this._send(from, this._challengeEvent('challenge', c, from));
@@ -243,10 +262,10 @@ export class World {
   acceptChallenge(who: Account, id: string): string {
     const c = this._challengeFor(who, id, 'to');
     this._challenges.delete(id);
-    const { color, limit, increment, rated } = c.options;
+    const { color, limit, increment, rated, fen } = c.options;
     const challengerWhite = color === 'random' ? this._options.random() < 0.5 : color === 'white';
     const [white, black] = challengerWhite ? [c.from, c.to] : [c.to, c.from];
-    return this._startGame(white, black, rated, limit, increment);
+    return this._startGame(white, black, rated, limit, increment, fen);
   }
 
   declineChallenge(who: Account, id: string): void {
@@ -268,8 +287,14 @@ export class World {
   }
 
   private _challengeJson(c: Challenge, viewer: Account): Record<string, unknown> {
-    const { limit, increment, rated, color } = c.options;
-    const perf = speedOf(limit, increment);
+    const { limit, increment, rated, color, variant, clockType } = c.options;
+    const perf = clockType === 'clock' ? speedOf(limit, increment) : 'correspondence';
+    const timeControl =
+      clockType === 'clock'
+        ? { type: 'clock', limit, increment, show: `${limit / 60}+${increment}` }
+        : clockType === 'correspondence'
+          ? { type: 'correspondence', daysPerTurn: 2 }
+          : { type: 'unlimited' };
     const rating = (a: Account) => this._rating(a, perf);
     return {
       id: c.id,
@@ -277,10 +302,10 @@ export class World {
       status: 'created',
       challenger: { id: c.from.id, name: c.from.username, rating: rating(c.from) },
       destUser: { id: c.to.id, name: c.to.username, rating: rating(c.to) },
-      variant: { key: 'standard', name: 'Standard', short: 'Std' },
+      variant: { key: variant, name: variantNames[variant] ?? variant },
       rated,
       speed: perf,
-      timeControl: { type: 'clock', limit, increment, show: `${limit / 60}+${increment}` },
+      timeControl,
       color,
       perf: { name: perf },
       direction: viewer === c.from ? 'out' : 'in',
@@ -338,6 +363,14 @@ export class World {
     return this._games.get(id) ?? null;
   }
 
+  /** The account's running games, as the ongoing-games answer lists them. */
+  nowPlaying(a: Account): Record<string, unknown> {
+    const games = [...this._games.values()].filter((g) => !g.isOver && g.colorOf(a.username) !== null);
+    const nowPlaying = games.map((g) => this._gameEvent('gameStart', g, a).game);
+    const nbMyTurn = games.filter((g) => g.turn === g.colorOf(a.username)).length;
+    return { nowPlaying, nbMyTurn };
+  }
+
   /** The running game of the account, or null. */
   currentGame(name: string): EmulatedGame | null {
     const a = this.account(name);
@@ -380,11 +413,18 @@ export class World {
     rated: boolean,
     limit: number,
     increment: number,
+    fen: string | null = null,
   ): string {
     const id = this._id('g');
     const clock = { initial: limit * 1000, increment: increment * 1000 };
-    const game = new EmulatedGame(id, white.username, black.username, rated, clock, (g) =>
-      this._onGameChange(g),
+    const game = new EmulatedGame(
+      id,
+      white.username,
+      black.username,
+      rated,
+      clock,
+      (g) => this._onGameChange(g),
+      fen,
     );
     this._games.set(id, game);
     for (const a of [white, black]) this._send(a, this._gameEvent('gameStart', game, a));
@@ -426,7 +466,7 @@ export class World {
       rated: game.rated,
       white: player('white'),
       black: player('black'),
-      initialFen: 'startpos',
+      initialFen: game.initialFen ?? 'startpos',
       clock: game.clock,
       state: game.stateJson(),
     };

@@ -271,6 +271,21 @@ describe('commands', () => {
     expect(await w.client.isPlayerOnline('Alice')).toBe(false);
   });
 
+  it.each([
+    ['too many lines', Array.from({ length: 600 }, (_, i) => `line ${i}`)],
+    ['too much text', Array.from({ length: 40 }, () => 'x'.repeat(2000))],
+  ])('fails a command whose answer has %s, and stays usable', async (_, lines) => {
+    const peer = await start();
+    const w = await connected();
+    peer.setSilent(true);
+    const answer = w.client.fetchRatings('Alice');
+    await eventually(() => expect(peer.received(w.client.username as string)).toContain('finger Alice'));
+    peer.setSilent(false);
+    peer.sendTo(w.client.username as string, lines);
+    await expect(answer).rejects.toThrow('The server\'s answer to "finger Alice" was too long.');
+    expect(await w.client.fetchRatings('Alice')).toEqual({ blitz: 1591, standard: 1720 });
+  });
+
   it('runs overlapping commands one after the other, each with its own answer', async () => {
     const peer = await start({ chunkSize: 16 });
     peer.addBot({ name: 'Robot', ratings: { blitz: 1800 } });

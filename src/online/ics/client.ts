@@ -6,7 +6,11 @@ import { type TcpSocket, TcpTimeoutError } from '../../platform/ports.ts';
 import { BroadcastStream } from '../../util/broadcast.ts';
 import {
   defaultOnlineLimits,
+  type GameOffers,
+  type GameRecovery,
   type GameScore,
+  noOffers,
+  type OfferKind,
   type OnlineClient,
   OnlineError,
   OnlineEvent,
@@ -15,15 +19,19 @@ import {
   type OnlineLimits,
   type PlayerColor,
   type RatingMap,
+  sameOffers,
   TimeControl,
 } from '../contract.ts';
 import { icsHandleProblem, type ServerConfig } from '../settings.ts';
+import { AnswerLines } from './answerLines.ts';
 import { IcsLineReader, maxLineBytes } from './lineReader.ts';
+import { type IcsOfferLine, parseOfferLine } from './offerLines.ts';
 import {
   type FicsGameResult,
   type FicsGameStart,
   parseConfirmedName,
   parseFingerOnlineOrNull,
+  parseFingerPlayerExists,
   parseFingerRatings,
   parseGameResult,
   parseGameStart,
@@ -34,6 +42,7 @@ import {
   type Style12,
   style12Rows,
 } from './parsers.ts';
+import { parseAdjournedArrival, parseStoredGames } from './storedGames.ts';
 
 export interface FicsClientOptions {
   platform?: Platform;
@@ -42,6 +51,9 @@ export interface FicsClientOptions {
 
 const setupCommands = ['set style 12', 'iset gameinfo 1', 'set seek 1'] as const;
 const defaultChallengeTime = new TimeControl(5, 0);
+
+/** The ICS variants, whose rules korvex does not play: their challenges can only be declined. */
+const unplayableCategory = /^(wild|crazyhouse|bughouse|suicide|atomic|losers)\b/i;
 
 /** One word of printable characters: anything else could end the command line early and start another. */
 function isCommandWord(text: string): boolean {
@@ -106,8 +118,9 @@ export class FicsClient implements OnlineClient {
   private _unratedOnly = true;
   private readonly _ratings: Record<string, number> = {};
   private _currentGame: FicsGameHandle | null = null;
-  private _pending: Slot<readonly string[]> | null = null;
-  private _answer: string[] = [];
+  /** Settles with the answer's lines at the prompt; null when the answer was too long. */
+  private _pending: Slot<readonly string[] | null> | null = null;
+  private _answer = new AnswerLines();
   /** Settles after the last command queued so far; each command is sent once the one before it ended. */
   private _commandQueue: Promise<unknown> = Promise.resolve();
 
@@ -246,13 +259,36 @@ export class FicsClient implements OnlineClient {
   }
 
   async playerExists(name: string): Promise<boolean> {
-    const text = (await this._finger(name)).toLowerCase();
-    if (text.includes('no player')) return false;
-    return !text.includes('not a registered');
+    return parseFingerPlayerExists(await this._finger(name));
   }
 
   async fetchRatings(name: string): Promise<RatingMap> {
     return parseFingerRatings(await this._finger(name));
+  }
+
+  async recoverGame(lost: OnlineGameHandle): Promise<GameRecovery> {
+    if (this._unratedOnly) return { kind: 'lost', reason: "a guest's game ends with the connection." };
+    const opponent = lost.opponent.toLowerCase();
+    const stored = await this.storedGames();
+    if (stored.some((name) => name.toLowerCase() === opponent)) return { kind: 'adjourned' };
+    return { kind: 'lost', reason: `the server kept no adjourned game with ${lost.opponent}.` };
+  }
+
+  /** A guest has no adjourned games: the server keeps only those of registered players. */
+  async storedGames(): Promise<readonly string[]> {
+    if (this._unratedOnly) return [];
+    return parseStoredGames(await this._runCommand('stored'), this._sessionName ?? '');
+  }
+
+  /** The server's own way back into an adjourned game: a match with its opponent, who must be logged on. */
+  async resumeStoredGame(opponent: string): Promise<void> {
+    const answer = await this._runCommand(`match ${this._playerName(opponent)}`);
+    const said = answer.filter((line) => line !== '').join(' ');
+    // As with a challenge, only FICS's answers are judged.
+    if (this._config.kind === 'fics' && !answer.some((line) => line.startsWith('Issuing:'))) {
+      throw new OnlineError(`Not resumed — ${said === '' ? 'the server gave no answer.' : said}`);
+    }
+    this.events.emit(OnlineEvent.serverMessage(`Resume asked of ${opponent}: ${said}`));
   }
 
   private async _finger(name: string): Promise<string> {
@@ -300,15 +336,16 @@ export class FicsClient implements OnlineClient {
 
   private async _runNow(command: string): Promise<readonly string[]> {
     if (!this.connected) throw new OnlineError('Not connected to FICS.');
-    const pending = new Slot<readonly string[]>();
+    const pending = new Slot<readonly string[] | null>();
     this._pending = pending;
-    this._answer = [];
+    this._answer = new AnswerLines();
     this._send(command);
     const outcome = await waitAtMost(pending.promise, this._limits.icsCommandMs);
     if (outcome === timedOut) {
       if (this._pending === pending) this._pending = null;
       throw new OnlineError(`The server did not answer "${command}".`);
     }
+    if (outcome === null) throw new OnlineError(`The server's answer to "${command}" was too long.`);
     return outcome;
   }
 
@@ -417,8 +454,8 @@ export class FicsClient implements OnlineClient {
     const pending = this._pending;
     if (!pending?.open) return;
     this._pending = null;
-    const answer = Object.freeze(this._answer);
-    this._answer = [];
+    const answer = this._answer.finish();
+    this._answer = new AnswerLines();
     pending.resolve(answer);
   }
 
@@ -455,6 +492,13 @@ export class FicsClient implements OnlineClient {
       this._currentGame?.onResult(result);
       return;
     }
+    const offer = parseOfferLine(line);
+    if (offer !== null && this._currentGame?.onOfferLine(offer)) return;
+    const adjourned = parseAdjournedArrival(line);
+    if (adjourned !== null) {
+      this.events.emit(OnlineEvent.serverMessage(`${adjourned}, who has an adjourned game with you, is on.`));
+      return;
+    }
     const notify = parseNotifyLine(line);
     if (notify !== null) {
       const what = notify.arrived ? 'arrived' : 'departed';
@@ -466,8 +510,17 @@ export class FicsClient implements OnlineClient {
       // Some servers show the challenger its own challenge in the same form.
       if (challenge.name.toLowerCase() === this._sessionName?.toLowerCase()) return;
       const timeControl = challenge.timeControl ?? defaultChallengeTime;
+      const unplayable = unplayableCategory.test(challenge.category)
+        ? `${challenge.category} ${timeControl.text}`
+        : null;
       this.events.emit(
-        OnlineEvent.challengeReceived(challenge.name, challenge.name, timeControl, challenge.rated),
+        OnlineEvent.challengeReceived(
+          challenge.name,
+          challenge.name,
+          timeControl,
+          challenge.rated,
+          unplayable,
+        ),
       );
       return;
     }
@@ -528,10 +581,37 @@ function serverMove(move: string): string {
   return move.replace(/^([a-h][1-8][a-h][1-8])([qrbn])$/, '$1=$2');
 }
 
+/**
+ * The status word of a result: the kind, but a draw other than by agreement or stalemate, and an ending
+ * without a word of its own, in the server's words.
+ */
+function icsStatus(result: FicsGameResult): string {
+  if (result.kind === 'other') return result.reason;
+  if (result.kind !== 'draw') return result.kind;
+  if (result.reason.includes('stalemate')) return 'stalemate';
+  return result.reason.includes('mutual agreement') ? 'draw' : result.reason;
+}
+
 const scoreWinner: Partial<Record<GameScore, PlayerColor>> = { '1-0': 'white', '0-1': 'black' };
+
+/** The command that accepts an offer of each kind: the offer's own, as the server takes it. */
+const acceptCommand: Record<OfferKind, string> = {
+  draw: 'draw',
+  takeback: 'takeback',
+  abort: 'abort',
+  adjourn: 'adjourn',
+};
 
 export class FicsGameHandle implements OnlineGameHandle {
   readonly updates = new BroadcastStream<OnlineGameUpdate>();
+  readonly offers = new BroadcastStream<GameOffers>();
+  private _offers: GameOffers = noOffers;
+  /** The half-moves the opponent's takeback asks for. */
+  private _takebackPlies = 1;
+  /** Where `_moves` start: null for the standard start, else a board of a game seen from its middle. */
+  private _initialFen: string | null = null;
+  /** The game's plies before `_initialFen`. */
+  private _basePlies = 0;
   private readonly _moves: string[] = [];
   /** The position after `_moves`, checked against every board the server sends. */
   private readonly _rules = new ChessRules();
@@ -551,6 +631,10 @@ export class FicsGameHandle implements OnlineGameHandle {
     return this._timeControl;
   }
 
+  get gameId(): string {
+    return String(this.gameNumber);
+  }
+
   async sendMove(move: string): Promise<void> {
     if (isCommandWord(move)) this._sendLine(serverMove(move));
   }
@@ -561,16 +645,44 @@ export class FicsGameHandle implements OnlineGameHandle {
 
   async offerDraw(): Promise<void> {
     this._sendLine('draw');
+    // A draw the opponent offered is accepted by this; otherwise it stands until answered.
+    if (this._offers.theirs === 'draw') this._setOffers({ theirs: null, mine: this._offers.mine });
+    else this._setOffers({ ...this._offers, mine: 'draw' });
   }
 
   async abort(): Promise<void> {
     this._sendLine('abort');
   }
 
+  async answerOffer(offer: OfferKind, accept: boolean): Promise<void> {
+    const plies = offer === 'takeback' ? ` ${this._takebackPlies}` : '';
+    this._sendLine(accept ? `${acceptCommand[offer]}${plies}` : 'decline');
+    if (this._offers.theirs === offer) this._setOffers({ ...this._offers, theirs: null });
+  }
+
+  /** Takes an offer line that concerns this game's opponent; true when it did. */
+  onOfferLine(line: IcsOfferLine): boolean {
+    if (this._finished || line.by.toLowerCase() !== this.opponent.toLowerCase()) return false;
+    if (line.kind === 'offered') {
+      if (line.offer === 'takeback') this._takebackPlies = line.plies;
+      this._setOffers({ ...this._offers, theirs: line.offer });
+    } else if (this._offers.mine === line.offer) this._setOffers({ ...this._offers, mine: null });
+    return true;
+  }
+
+  private _setOffers(offers: GameOffers): void {
+    if (sameOffers(offers, this._offers)) return;
+    this._offers = offers;
+    this.offers.emit(offers);
+  }
+
   onStyle12(board: Style12): void {
     if (this._finished || board.gameNumber !== this.gameNumber) return;
     this._timeControl = board.timeControl;
+    const plies = this._moves.length;
     this._follow(board);
+    // A move (or a takeback) ends the offers made before it.
+    if (this._moves.length !== plies) this._setOffers(noOffers);
     this.updates.emit(
       new OnlineGameUpdate(
         [...this._moves],
@@ -579,6 +691,8 @@ export class FicsGameHandle implements OnlineGameHandle {
         'started',
         null,
         board.clockRunning,
+        null,
+        this._initialFen,
       ),
     );
   }
@@ -586,28 +700,40 @@ export class FicsGameHandle implements OnlineGameHandle {
   /**
    * Brings the move list to the board's ply: a later ply adds the board's last move, an earlier one (a
    * takeback) cuts the list, the same one may correct its last move. The list replayed must give the
-   * server's board; when the position kept here differs, the list is replayed from the start.
+   * server's board; when the position kept here differs, the list is replayed from its start, and when
+   * that differs too (a game resumed, whose earlier moves this connection never saw) the game goes on
+   * from the board shown.
    */
   private _follow(board: Style12): void {
     const moves = this._moves;
-    while (moves.length > board.plies) {
+    const plies = board.plies - this._basePlies;
+    while (moves.length > Math.max(0, plies)) {
       moves.pop();
       this._rules.undo();
     }
     const move = board.lastMove;
-    if (move !== null && board.plies > 0) {
-      if (moves.length === board.plies && moves.at(-1) !== move) {
+    if (move !== null && plies > 0) {
+      if (moves.length === plies && moves.at(-1) !== move) {
         moves.pop();
         this._rules.undo();
       }
-      if (moves.length === board.plies - 1) {
+      if (moves.length === plies - 1) {
         moves.push(move);
         this._rules.applyCoordinate(move);
       }
     }
     if (style12Rows(this._rules.fen) === board.rows) return;
-    this._rules.reset();
-    for (const played of moves) if (!this._rules.applyCoordinate(played)) break;
+    this._replay();
+    if (style12Rows(this._rules.fen) === board.rows) return;
+    this._initialFen = board.fen;
+    this._basePlies = board.plies;
+    moves.length = 0;
+    this._replay();
+  }
+
+  private _replay(): void {
+    if (this._initialFen === null || !this._rules.loadFen(this._initialFen)) this._rules.reset();
+    for (const played of this._moves) if (!this._rules.applyCoordinate(played)) break;
   }
 
   /** A running game can go on no more on this connection: its screen must not look live. */
@@ -625,14 +751,16 @@ export class FicsGameHandle implements OnlineGameHandle {
     const decided = result.kind === 'mate' || result.kind === 'resign' || result.kind === 'outoftime';
     const named = decided ? this._winnerAgainst(result.player) : null;
     const winner = result.score === null ? named : (scoreWinner[result.score] ?? null);
-    // An ending without a word of its own is shown in the server's words.
-    this._end(result.kind === 'other' ? result.reason : result.kind, winner, result.score);
+    this._end(icsStatus(result), winner, result.score);
   }
 
   private _end(status: string, winner: PlayerColor | null, score: GameScore | null): void {
     if (this._finished) return;
     this._finished = true;
-    this.updates.emit(new OnlineGameUpdate([...this._moves], null, null, status, winner, false, score));
+    this._setOffers(noOffers);
+    this.updates.emit(
+      new OnlineGameUpdate([...this._moves], null, null, status, winner, false, score, this._initialFen),
+    );
   }
 
   /** The colour opposite the named loser; null when the name is neither player's. */

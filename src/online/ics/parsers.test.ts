@@ -3,6 +3,7 @@ import { TimeControl } from '../contract.ts';
 import {
   parseConfirmedName,
   parseFingerOnlineOrNull,
+  parseFingerPlayerExists,
   parseFingerRatings,
   parseGameResult,
   parseGameStart,
@@ -73,7 +74,10 @@ describe('game lines', () => {
     const line = '{Game 107 (gbtami vs. ggbtami) Creating unrated blitz match.}';
     expect(parseGameStart(line)).toEqual({ gameNumber: 107, white: 'gbtami', black: 'ggbtami' });
     expect(parseGameResult(line)).toBeNull();
-    expect(parseGameStart('{Game 1 (a vs. b) Continuing unrated blitz match.}')).toBeNull();
+    // An adjourned game that goes on starts again.
+    const resumed = '{Game 1 (a vs. b) Continuing unrated blitz match.}';
+    expect(parseGameStart(resumed)).toEqual({ gameNumber: 1, white: 'a', black: 'b' });
+    expect(parseGameResult(resumed)).toBeNull();
   });
 
   it.each([
@@ -140,6 +144,10 @@ describe('notifications and challenges', () => {
     ['Challenge: Alice (1591) Bobby (1720) rated standard 15 10.', 'Alice', '15+10', true],
     ['Challenge: Alice (1591) Bobby (1720) rated wild/fr 3 2.', 'Alice', '3+2', true],
     ['Challenge: Alice (1591) Bobby (1720) rated untimed.', 'Alice', null, true],
+    ['Challenge: Alice (1591) Bobby (1720) rated 10 5.', 'Alice', '10+5', true],
+    // The numbers belong at the start of the terms; a pair further on is no time control.
+    ['Challenge: Alice (1591) Bobby (1720) rated untimed. 30 day 1 2', 'Alice', null, true],
+    [`Challenge: Alice (1591) Bobby (1720) rated ${'1'.repeat(4000)}`, 'Alice', null, true],
   ])('reads %s', (line, name, time, rated) => {
     const challenge = parseIncomingChallenge(line);
     expect(challenge?.name).toBe(name);
@@ -188,19 +196,33 @@ describe('finger', () => {
   ].join('\n');
   const offline = 'Statistics for Bobby       (Last disconnected Tue Dec 29, 20:37 UTC):\nstandard: 1720';
 
+  // Notes are the player's own words, last in the answer: nothing in them counts.
+  const notes = [
+    '1: Blitz 9999',
+    ' 2: On for: ever -- There is no player matching that name.',
+    '3: standard: 3000 is not a registered number',
+  ].join('\n');
+
   it.each([
-    [online, true, { blitz: 1591, lightning: 1402 }],
-    [offline, false, { standard: 1720 }],
+    [online, true, { blitz: 1591, lightning: 1402 }, true],
+    [offline, false, { standard: 1720 }, true],
     [
       'Statistics for guestthree  On for: 1 sec   Idle: 0 secs\nguestthree is NOT a registered player.',
       true,
       {},
+      false,
     ],
-    ['There is no player matching that name.', null, {}],
-    ['STANDARD 1800\nbullet:1200', null, { standard: 1800, bullet: 1200 }],
-  ])('reads %j', (text, isOnline, ratings) => {
+    ['There is no player matching that name.', null, {}, false],
+    ['There is NO PLAYER matching that name.', null, {}, false],
+    ['STANDARD 1800\nbullet:1200', null, { standard: 1800, bullet: 1200 }, true],
+    [`${online}\n\n${notes}`, true, { blitz: 1591, lightning: 1402 }, true],
+    [`${offline}\n${notes}`, false, { standard: 1720 }, true],
+    [`Finger of Carol:\n\n${notes}`, null, {}, true],
+    ['Finger of Carol:\nNotes: she plays blitz 2200 and crazyhouse: 1900', null, {}, true],
+  ])('reads %j', (text, isOnline, ratings, exists) => {
     expect(parseFingerOnlineOrNull(text)).toBe(isOnline);
     expect(parseFingerRatings(text)).toEqual(ratings);
+    expect(parseFingerPlayerExists(text)).toBe(exists);
   });
 });
 
@@ -214,6 +236,7 @@ describe('any text', () => {
     parseSessionName,
     parseConfirmedName,
     parseFingerOnlineOrNull,
+    parseFingerPlayerExists,
     parseFingerRatings,
   ];
   const samples = [

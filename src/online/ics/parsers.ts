@@ -15,6 +15,8 @@ export interface Style12 {
   readonly clockRunning: boolean;
   /** The game's initial minutes and increment; null when either is negative. */
   readonly timeControl: TimeControl | null;
+  /** The position as FEN: for a game whose earlier moves were never seen. */
+  readonly fen: string;
 }
 
 export interface FicsGameStart {
@@ -55,6 +57,8 @@ export interface FicsChallenge {
   readonly name: string;
   readonly timeControl: TimeControl | null;
   readonly rated: boolean;
+  /** The server's word for the kind of game: blitz, standard, lightning, wild/fr, crazyhouse, … */
+  readonly category: string;
 }
 
 function parseInteger(text: string | undefined): number | null {
@@ -112,11 +116,26 @@ export function parseStyle12(line: string): Style12 | null {
     rows: fields.slice(1, 9).join('/'),
     clockRunning: fields[31] === '1',
     timeControl: initial >= 0 && increment >= 0 ? new TimeControl(initial, increment) : null,
+    fen: fenOf(fields, moveNumber),
   };
 }
 
+/** The FEN of a board: the rows, side to move, castling rights, en-passant file and move counters. */
+function fenOf(fields: readonly string[], moveNumber: number): string {
+  const placement = fields
+    .slice(1, 9)
+    .map((row) => row.replace(/-+/g, (run) => String(run.length)))
+    .join('/');
+  const white = fields[9] !== 'B';
+  const castling = ['K', 'Q', 'k', 'q'].filter((_, i) => fields[11 + i] === '1').join('') || '-';
+  const file = parseInteger(fields[10]) ?? -1;
+  const enPassant = file >= 0 && file < 8 ? `${'abcdefgh'[file]}${white ? 6 : 3}` : '-';
+  return `${placement} ${white ? 'w' : 'b'} ${castling} ${enPassant} ${fields[15]} ${Math.max(1, moveNumber)}`;
+}
+
 // Player names hold no spaces; patterns built on that run in time linear in the line.
-const gameStartLine = /^\{Game (\d+) \((\S+) vs\. (\S+)\) Creating/;
+// "Continuing" starts an adjourned game again.
+const gameStartLine = /^\{Game (\d+) \((\S+) vs\. (\S+)\) (?:Creating|Continuing)/;
 
 export function parseGameStart(line: string): FicsGameStart | null {
   const match = gameStartLine.exec(line);
@@ -149,7 +168,7 @@ export function parseGameResult(line: string): FicsGameResult | null {
 }
 
 function resultKindOf(reason: string, score: GameScore | null): FicsResultKind | null {
-  if (reason.startsWith('Creating')) return null;
+  if (reason.startsWith('Creating') || reason.startsWith('Continuing')) return null;
   if (reason.includes('checkmated')) return 'mate';
   if (reason.includes('resigns')) return 'resign';
   if (reason.includes('aborted')) return 'aborted';
@@ -166,13 +185,17 @@ export function parseNotifyLine(line: string): NotifyEvent | null {
   return { name: match[1], arrived: match[2] === 'arrived' };
 }
 
+// The terms open with the game's type and its minutes and increment ("blitz 5 0.", "wild/fr 3 2."), or
+// with the numbers. Anchored, the pattern tries one place only and runs in time linear in the line.
+const challengeTime = /^(?:\S+ )?(\d+) (\d+)/;
+
 function challengeOf(name: string, terms: string, rated: boolean): FicsChallenge {
-  const numbers = /(\d+) (\d+)/.exec(terms);
+  const numbers = challengeTime.exec(terms);
   const timeControl =
     numbers === null
       ? null
       : new TimeControl(Number.parseInt(numbers[1], 10), Number.parseInt(numbers[2], 10));
-  return { name, timeControl, rated };
+  return { name, timeControl, rated, category: firstWord(terms.trim()) };
 }
 
 // Challenge: Alice (----) [white] guesttwo (++++) unrated blitz 5 0.
@@ -195,18 +218,40 @@ export function parseConfirmedName(text: string): { name: string; registered: bo
   return { name: match[1], registered: match[2] === undefined };
 }
 
+/**
+ * The server's statistics of a finger answer: everything before the player's notes ("1: …", one per
+ * line, last in the answer), which are the player's own words and may read like anything.
+ */
+function fingerStatistics(text: string): string {
+  const notes = /^[ \t]*\d+: /m.exec(text);
+  return notes === null ? text : text.slice(0, notes.index);
+}
+
 export function parseFingerOnlineOrNull(text: string): boolean | null {
-  if (text.includes('On for:')) return true;
-  if (text.includes('Last disconnected')) return false;
+  const statistics = fingerStatistics(text);
+  if (statistics.includes('On for:')) return true;
+  if (statistics.includes('Last disconnected')) return false;
   return null;
+}
+
+/** False when the server says there is no such player, or that the name is not registered. */
+export function parseFingerPlayerExists(text: string): boolean {
+  const statistics = fingerStatistics(text).toLowerCase();
+  return !statistics.includes('no player') && !statistics.includes('not a registered');
 }
 
 const ratingCategories = ['bullet', 'blitz', 'standard', 'lightning', 'bughouse', 'crazyhouse'] as const;
 
+const ratingRows = ratingCategories.map(
+  (category) => [category, new RegExp(`^${category}[: ]+([0-9]+)`, 'im')] as const,
+);
+
+/** The ratings of the statistics' rows, each row beginning with its category's name. */
 export function parseFingerRatings(text: string): Record<string, number> {
+  const statistics = fingerStatistics(text);
   const ratings: Record<string, number> = {};
-  for (const category of ratingCategories) {
-    const match = new RegExp(`${category}[: ]+([0-9]+)`, 'i').exec(text);
+  for (const [category, row] of ratingRows) {
+    const match = row.exec(statistics);
     if (match !== null) ratings[category] = Number.parseInt(match[1], 10);
   }
   return ratings;

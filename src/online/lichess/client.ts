@@ -5,9 +5,11 @@ import { failureSentence } from '../../util/errorMessage.ts';
 import { decodeJsonObject } from '../../util/json.ts';
 import {
   defaultOnlineLimits,
+  type GameRecovery,
   type OnlineClient,
   OnlineError,
   OnlineEvent,
+  type OnlineGameHandle,
   type OnlineLimits,
   type RatingMap,
   TimeControl,
@@ -22,6 +24,7 @@ import {
   isTimeout,
   type LichessAnswer,
   LichessHttp,
+  ndjsonType,
 } from './http.ts';
 import { decodeObject } from './json.ts';
 import { drain, readLines } from './ndjson.ts';
@@ -29,10 +32,13 @@ import {
   type LichessChallengeEvent,
   parseAccountRatings,
   parseBoardEvent,
+  parseOngoingGames,
   parseRefusalReason,
   parseUsersStatus,
+  unplayableChallenge,
 } from './parsers.ts';
 import { ReopenBudget, wait } from './reopen.ts';
+import { lichessPlaysChallenge } from './speed.ts';
 
 export const defaultLichessBaseUrl = 'https://lichess.org';
 
@@ -61,6 +67,8 @@ export class LichessClient implements OnlineClient {
   private _ratings: Record<string, number> = {};
   private _eventStream: EventStream | null = null;
   private readonly _games = new Map<string, LichessGameHandle>();
+  /** Games that were running on the account when the connection opened. */
+  private _ongoing = new Set<string>();
   /** Handles of finished games still waiting for their final state. */
   private readonly _finishing = new Set<LichessGameHandle>();
   /** Open seek requests: Lichess keeps each seek alive while its response stays open. */
@@ -114,7 +122,19 @@ export class LichessClient implements OnlineClient {
     if (disconnects !== this._disconnects) return;
     this._username = typeof account.username === 'string' ? account.username : null;
     this._ratings = parseAccountRatings(account);
+    this._ongoing = await this._ongoingGames();
+    if (disconnects !== this._disconnects) return;
     this._startEventStream();
+  }
+
+  /** The ids of the account's running games; none when the server cannot say (they count as new). */
+  private async _ongoingGames(): Promise<Set<string>> {
+    try {
+      const answer = await this.http.request('GET', '/api/account/playing?nb=50');
+      return answer.status === 200 ? new Set(parseOngoingGames(decodeObject(answer.text))) : new Set();
+    } catch {
+      return new Set();
+    }
   }
 
   async disconnect(): Promise<void> {
@@ -167,6 +187,9 @@ export class LichessClient implements OnlineClient {
   }
 
   async challenge(name: string, timeControl: TimeControl): Promise<void> {
+    if (!lichessPlaysChallenge(timeControl)) {
+      throw new OnlineError(`The board API plays no bullet: ${timeControl.text} is too fast for Lichess.`);
+    }
     const status = await this._status('POST', apiPath('api', 'challenge', name), [
       ['rated', 'true'],
       ['clock.limit', String(timeControl.minutes * 60)],
@@ -223,6 +246,25 @@ export class LichessClient implements OnlineClient {
     return parseAccountRatings(decodeObject(answer.text));
   }
 
+  /** Lichess plays on while nobody is connected: the game goes on from the server's state. */
+  async recoverGame(lost: OnlineGameHandle): Promise<GameRecovery> {
+    const known = this._games.get(lost.gameId);
+    if (known !== undefined) return { kind: 'continued', handle: known };
+    const handle = new LichessGameHandle(this, lost.gameId, lost.myColor, lost.opponent);
+    this._games.set(lost.gameId, handle);
+    void handle.openStream();
+    return { kind: 'continued', handle };
+  }
+
+  /** Lichess adjourns nothing. */
+  async storedGames(): Promise<readonly string[]> {
+    return [];
+  }
+
+  async resumeStoredGame(): Promise<void> {
+    throw new OnlineError('Lichess keeps no adjourned games.');
+  }
+
   private async _status(method: 'GET' | 'POST', path: string, form?: FormFields): Promise<number> {
     return (await this.http.request(method, path, form)).status;
   }
@@ -255,7 +297,14 @@ export class LichessClient implements OnlineClient {
   /** Reads one opening of the event stream; the message of its failure, or null when the server ended it. */
   private async _readEventStream(controller: AbortController): Promise<string | null> {
     try {
-      const response = await this.http.open('GET', '/api/stream/event', controller, null);
+      const response = await this.http.open(
+        'GET',
+        '/api/stream/event',
+        controller,
+        null,
+        undefined,
+        ndjsonType,
+      );
       if (response.status !== 200) {
         void drain(response.body);
         return `Lichess event stream failed (HTTP ${response.status}).`;
@@ -303,20 +352,23 @@ export class LichessClient implements OnlineClient {
         const handle = new LichessGameHandle(this, event.gameId, event.color, event.opponent);
         this._games.set(event.gameId, handle);
         void handle.openStream();
-        this.events.emit(OnlineEvent.gameStarted(handle));
+        this.events.emit(OnlineEvent.gameStarted(handle, this._ongoing.has(event.gameId)));
         break;
       }
-      case 'challenge':
+      case 'challenge': {
         if (this._isOwnChallenge(event)) break;
+        const timeControl = new TimeControl(Math.trunc(event.limitSeconds / 60), event.increment);
         this.events.emit(
           OnlineEvent.challengeReceived(
             event.id,
             event.name,
-            new TimeControl(Math.trunc(event.limitSeconds / 60), event.increment),
+            timeControl,
             event.rated,
+            unplayableChallenge(event, timeControl),
           ),
         );
         break;
+      }
       case 'challengeDeclined':
       case 'challengeCanceled':
         if (event.type === 'challengeDeclined' && this._isOwnChallenge(event)) {

@@ -1,27 +1,41 @@
 import { BroadcastStream } from '../../util/broadcast.ts';
 import { decodeJsonObject } from '../../util/json.ts';
 import {
+  type GameOffers,
+  noOffers,
+  type OfferKind,
   OnlineError,
   type OnlineGameHandle,
   OnlineGameUpdate,
   type PlayerColor,
+  sameOffers,
   type TimeControl,
 } from '../contract.ts';
 import type { LichessClient } from './client.ts';
-import { apiPath, errorText } from './http.ts';
+import { apiPath, errorText, ndjsonType } from './http.ts';
 import { drain, readLines } from './ndjson.ts';
-import { type LichessGameState, parseGameClock, parseGameFull, parseGameState } from './parsers.ts';
+import {
+  type LichessGameState,
+  parseGameClock,
+  parseGameFull,
+  parseGameState,
+  parseInitialFen,
+} from './parsers.ts';
 import { ReopenBudget, wait } from './reopen.ts';
 
 /** One Lichess game played through the board API: its stream of states and the user's actions. */
 export class LichessGameHandle implements OnlineGameHandle {
   readonly updates = new BroadcastStream<OnlineGameUpdate>();
+  readonly offers = new BroadcastStream<GameOffers>();
+  private _offers: GameOffers = noOffers;
   private _finished = false;
   private _disposed = false;
   private _stream: AbortController | null = null;
   private _whenSettled: (() => void) | null = null;
   private _graceTimer: ReturnType<typeof setTimeout> | null = null;
   private _timeControl: TimeControl | null = null;
+  /** Where the game's moves start, as its full state said; null for the standard start. */
+  private _initialFen: string | null = null;
 
   constructor(
     private readonly _client: LichessClient,
@@ -80,6 +94,8 @@ export class LichessGameHandle implements OnlineGameHandle {
         apiPath('api', 'board', 'game', 'stream', this.gameId),
         controller,
         http.requestMs,
+        undefined,
+        ndjsonType,
       );
     } catch (error) {
       if (this._disposed) return 'refused';
@@ -117,6 +133,13 @@ export class LichessGameHandle implements OnlineGameHandle {
 
   async abort(): Promise<void> {
     await this._post(apiPath('api', 'board', 'game', this.gameId, 'abort'));
+  }
+
+  async answerOffer(offer: OfferKind, accept: boolean): Promise<void> {
+    if (offer !== 'draw' && offer !== 'takeback') {
+      throw new OnlineError(`Lichess has no ${offer} offers.`);
+    }
+    await this._post(apiPath('api', 'board', 'game', this.gameId, offer, accept ? 'yes' : 'no'));
   }
 
   /** Stops the handle: nothing more is emitted, the game stream is cancelled, `updates` is closed. Never raises. */
@@ -166,10 +189,12 @@ export class LichessGameHandle implements OnlineGameHandle {
         if (typeof o.id === 'string' && o.id !== this.gameId) return;
         state = parseGameFull(o);
         this._timeControl = parseGameClock(o);
+        this._initialFen = parseInitialFen(o);
       } else if (o.type === 'gameState') {
         state = parseGameState(o);
       } else return;
-      this.updates.emit(updateOf(state));
+      this.updates.emit(updateOf(state, this._initialFen));
+      this._setOffers(state.status === 'started' ? this._offersIn(state) : noOffers);
       if (state.status !== 'started') {
         this._finished = true;
         this._whenSettled?.();
@@ -179,6 +204,19 @@ export class LichessGameHandle implements OnlineGameHandle {
     }
   }
 
+  /** Each side's flags, read from the user's side: a draw offer comes before a takeback proposal. */
+  private _offersIn(state: LichessGameState): GameOffers {
+    const of = (color: PlayerColor): OfferKind | null =>
+      state.drawOffers[color] ? 'draw' : state.takebackOffers[color] ? 'takeback' : null;
+    return { theirs: of(this.myColor === 'white' ? 'black' : 'white'), mine: of(this.myColor) };
+  }
+
+  private _setOffers(offers: GameOffers): void {
+    if (sameOffers(offers, this._offers)) return;
+    this._offers = offers;
+    this.offers.emit(offers);
+  }
+
   private async _post(path: string): Promise<void> {
     const answer = await this._client.http.request('POST', path);
     if (answer.status !== 200) throw new OnlineError(`Lichess refused the request (HTTP ${answer.status}).`);
@@ -186,7 +224,7 @@ export class LichessGameHandle implements OnlineGameHandle {
 }
 
 /** Lichess starts the clocks once both sides have made their first move. */
-function updateOf(state: LichessGameState): OnlineGameUpdate {
+function updateOf(state: LichessGameState, initialFen: string | null): OnlineGameUpdate {
   const running = state.status === 'started';
   return new OnlineGameUpdate(
     state.moves,
@@ -195,5 +233,7 @@ function updateOf(state: LichessGameState): OnlineGameUpdate {
     state.status,
     running ? null : state.winner,
     running && state.moves.length >= 2,
+    null,
+    initialFen,
   );
 }

@@ -8,6 +8,9 @@ export interface LichessAnswer {
   readonly text: string;
 }
 
+/** The type of the event and game streams: one JSON object per line. */
+export const ndjsonType = 'application/x-ndjson';
+
 export const badToken = 'Bad Lichess token — check it in the server settings.';
 
 /** What a request ends with when its time limit passes. */
@@ -69,8 +72,8 @@ export class LichessHttp {
   }
 
   /** The token travels only here, never in a URL. */
-  authHeaders(): Record<string, string> {
-    return { Authorization: `Bearer ${this._token}`, Accept: 'application/json' };
+  authHeaders(accept = 'application/json'): Record<string, string> {
+    return { Authorization: `Bearer ${this._token}`, Accept: accept };
   }
 
   /** One request whose complete answer must arrive within the time limit. */
@@ -87,7 +90,7 @@ export class LichessHttp {
 
   /**
    * A streamed request: only the response headers must arrive within `headersMs` (null: no limit). The body
-   * is the caller's; aborting `controller` ends it.
+   * is the caller's; aborting `controller` ends it. `accept` names the type asked for.
    */
   async open(
     method: 'GET' | 'POST',
@@ -95,10 +98,11 @@ export class LichessHttp {
     controller: AbortController,
     headersMs: number | null,
     form?: FormFields,
+    accept?: string,
   ): Promise<Response> {
     const timer = headersMs === null ? null : setTimeout(() => controller.abort(timeoutError()), headersMs);
     try {
-      return await this._send(method, path, controller.signal, form);
+      return await this._send(method, path, controller.signal, form, accept);
     } finally {
       if (timer !== null) clearTimeout(timer);
     }
@@ -121,11 +125,12 @@ export class LichessHttp {
     path: string,
     signal: AbortSignal,
     form: FormFields | undefined,
+    accept?: string,
   ): Promise<Response> {
     if (!this.tokenUsable) throw new OnlineError(badToken);
     return this._fetch(this.baseUrl + path, {
       method,
-      headers: this.authHeaders(),
+      headers: this.authHeaders(accept),
       body: form === undefined ? undefined : new URLSearchParams(form.map(([k, v]) => [k, v])),
       signal,
     });

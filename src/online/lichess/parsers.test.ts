@@ -11,7 +11,15 @@ import {
 } from './parsers.ts';
 
 describe('parseBoardEvent', () => {
-  const unclocked = { challengerId: '', limitSeconds: 0, increment: 0, rated: false };
+  const unclocked = {
+    challengerId: '',
+    limitSeconds: 0,
+    increment: 0,
+    rated: false,
+    clockType: 'clock',
+    variant: 'standard',
+    variantName: '',
+  };
   it.each<[string, JsonObject, unknown]>([
     [
       'a game start',
@@ -45,6 +53,7 @@ describe('parseBoardEvent', () => {
           challenger: { id: 'adriana', name: 'Adriana' },
           rated: true,
           timeControl: { type: 'clock', limit: 180, increment: 2 },
+          variant: { key: 'crazyhouse', name: 'Crazyhouse' },
           direction: 'in',
         },
       },
@@ -58,6 +67,9 @@ describe('parseBoardEvent', () => {
         limitSeconds: 180,
         increment: 2,
         rated: true,
+        clockType: 'clock',
+        variant: 'crazyhouse',
+        variantName: 'Crazyhouse',
       },
     ],
     [
@@ -73,6 +85,9 @@ describe('parseBoardEvent', () => {
         limitSeconds: 0,
         increment: 0,
         rated: false,
+        clockType: 'correspondence',
+        variant: 'standard',
+        variantName: '',
       },
     ],
     ['a challenge without id', { type: 'challenge', challenge: { challenger: { name: 'Eve' } } }, null],
@@ -171,7 +186,7 @@ describe('game lines', () => {
       { moves: ['f2f3', 'e7e5', 'g2g4', 'd8h4'], wtime: 0, btime: 0, status: 'mate', winner: 'black' },
     ],
   ])('gameFull: %s', (_, line, expected) => {
-    expect(parseGameFull(line)).toEqual(expected);
+    expect(parseGameFull(line)).toMatchObject(expected as object);
   });
 
   it.each<[string, JsonObject, unknown]>([
@@ -188,6 +203,11 @@ describe('game lines', () => {
     ['a stalemate', { status: 'stalemate', winner: null }, { status: 'stalemate', winner: null }],
     ['an unknown winner word', { status: 'variantEnd', winner: 'nobody' }, { winner: null }],
     ['a game not yet started', { status: 'created' }, { status: 'started' }],
+    [
+      'offers standing',
+      { wdraw: true, btakeback: true },
+      { drawOffers: { white: true, black: false }, takebackOffers: { white: false, black: true } },
+    ],
     ['clocks no real-time game can hold', { wtime: 2147483647, btime: -50 }, { wtime: null, btime: 0 }],
   ])('gameState: %s', (_, line, expected) => {
     expect(parseGameState(line)).toMatchObject(expected as object);

@@ -1,5 +1,6 @@
 import { type PlayerColor, TimeControl } from '../contract.ts';
 import { boolAt, intAt, isJsonObject, type JsonObject, objectAt, optionalString, stringAt } from './json.ts';
+import { lichessPlaysChallenge } from './speed.ts';
 
 export interface LichessGameStart {
   readonly type: 'gameStart';
@@ -22,6 +23,11 @@ export interface LichessChallengeEvent {
   readonly limitSeconds: number;
   readonly increment: number;
   readonly rated: boolean;
+  /** "clock", or "correspondence" / "unlimited" for a game without a real-time clock. */
+  readonly clockType: string;
+  /** The variant's key ("standard", "fromPosition", "crazyhouse", …) and its name. */
+  readonly variant: string;
+  readonly variantName: string;
 }
 
 export interface LichessGameFinish {
@@ -74,6 +80,7 @@ export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
       const challenge = objectAt(o, 'challenge');
       const challenger = objectAt(challenge, 'challenger');
       const timeControl = objectAt(challenge, 'timeControl');
+      const variant = objectAt(challenge, 'variant');
       const event: LichessChallengeEvent = {
         type: o.type,
         id: stringAt(challenge, 'id', ''),
@@ -84,6 +91,9 @@ export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
         limitSeconds: intAt(timeControl, 'limit', 0),
         increment: intAt(timeControl, 'increment', 0),
         rated: boolAt(challenge, 'rated', false),
+        clockType: stringAt(timeControl, 'type', 'clock'),
+        variant: stringAt(variant, 'key', 'standard'),
+        variantName: stringAt(variant, 'name', ''),
       };
       const clockFits =
         within(event.limitSeconds, maxLimitSeconds) && within(event.increment, maxIncrementSeconds);
@@ -94,6 +104,15 @@ export function parseBoardEvent(o: JsonObject): LichessBoardEvent | null {
     default:
       return null;
   }
+}
+
+/** The game ids in an answer of the account's ongoing games, `{"nowPlaying": [{"gameId": …}, …]}`. */
+export function parseOngoingGames(o: JsonObject): string[] {
+  const playing = o.nowPlaying;
+  if (!Array.isArray(playing)) return [];
+  return playing.flatMap((game) =>
+    isJsonObject(game) && typeof game.gameId === 'string' && game.gameId !== '' ? [game.gameId] : [],
+  );
 }
 
 /** Ratings outside this range are no rating anyone holds; such an entry is skipped. */
@@ -128,6 +147,18 @@ export function parseUsersStatus(value: unknown): Map<string, boolean> {
   return online;
 }
 
+/** The variants whose games korvex plays: the standard rules, from the start or from a position. */
+const playableVariants = new Set(['standard', 'fromPosition']);
+
+/** Why korvex cannot play the challenge, as the lobby shows it; null when it can. */
+export function unplayableChallenge(event: LichessChallengeEvent, timeControl: TimeControl): string | null {
+  const variant = playableVariants.has(event.variant) ? null : event.variantName || event.variant;
+  if (event.clockType === 'unlimited') return `${variant ?? 'standard'}, no clock`;
+  if (event.clockType === 'correspondence') return `${variant ?? 'standard'}, correspondence`;
+  if (variant !== null) return `${variant} ${timeControl.text}`;
+  return lichessPlaysChallenge(timeControl) ? null : `bullet ${timeControl.text}`;
+}
+
 /** A game's state as a "gameFull" or "gameState" line gives it. */
 export interface LichessGameState {
   readonly moves: readonly string[];
@@ -136,6 +167,9 @@ export interface LichessGameState {
   readonly btime: number | null;
   readonly status: string;
   readonly winner: PlayerColor | null;
+  /** The sides that offer a draw, and those that propose a takeback, now. */
+  readonly drawOffers: Readonly<Record<PlayerColor, boolean>>;
+  readonly takebackOffers: Readonly<Record<PlayerColor, boolean>>;
 }
 
 /** Longer than any real-time clock can hold; correspondence games report numbers far beyond it. */
@@ -160,12 +194,20 @@ function readState(o: JsonObject): LichessGameState {
     // A game that is created but not yet started is not over.
     status: status === 'created' ? 'started' : status,
     winner: colorOf(optionalString(o, 'winner')),
+    drawOffers: { white: boolAt(o, 'wdraw', false), black: boolAt(o, 'bdraw', false) },
+    takebackOffers: { white: boolAt(o, 'wtakeback', false), black: boolAt(o, 'btakeback', false) },
   };
 }
 
 /** The state inside a "gameFull" line; its status counts too, as a stream reopened after the end shows it. */
 export function parseGameFull(o: JsonObject): LichessGameState {
   return readState(objectAt(o, 'state'));
+}
+
+/** The position a "gameFull" game starts from, as FEN; null for the standard start ("startpos"). */
+export function parseInitialFen(o: JsonObject): string | null {
+  const fen = stringAt(o, 'initialFen', 'startpos').trim();
+  return fen === '' || fen === 'startpos' ? null : fen;
 }
 
 /**

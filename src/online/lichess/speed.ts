@@ -10,5 +10,14 @@ function lichessAcceptsSeek(tc: TimeControl): boolean {
   return estimatedSeconds(tc) >= 480;
 }
 
-/** The presets a Lichess seek can use; challenges keep all of them. */
+/** The board API plays direct challenges of blitz and slower (3 minutes or more); never bullet. */
+export function lichessPlaysChallenge(tc: TimeControl): boolean {
+  return estimatedSeconds(tc) >= 180;
+}
+
+/** The presets a Lichess seek can use. */
 export const lichessSeekPresets: readonly TimeControl[] = timeControlPresets.filter(lichessAcceptsSeek);
+
+/** The presets a Lichess challenge can use. */
+export const lichessChallengePresets: readonly TimeControl[] =
+  timeControlPresets.filter(lichessPlaysChallenge);

@@ -71,6 +71,15 @@ describe('FriendsScreen', () => {
     expect(textOf('friend-Bob')).toBe('? Bob');
   });
 
+  it("forgets the last add's message when the active server changes", async () => {
+    const { add, session } = await openFriends();
+    await add('x');
+    expect(textOf('friends-error')).toBe('A player name on FICS is 3–17 letters.');
+    await settled(() => session.updateSettings(session.settings.copyWith({ active: 'lichess' })));
+    expect(visibleTitle()).toBe('KORVEX — FRIENDS (LICHESS)');
+    expect(isShown('friends-error')).toBe(false);
+  });
+
   it('checks a name against the server while connected', async () => {
     const { add } = await openFriends(sessionKit(), true);
     await add('Nobody');

@@ -1,11 +1,12 @@
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import { DialogActions } from '../../ui/dialogs.tsx';
 import { ScreenScaffold } from '../../ui/ScreenScaffold.tsx';
 import { isOnTop, useStillShown } from '../../ui/screenPresence.ts';
 import { type Navigator, useNavigator } from '../../ui/screenStack.tsx';
 import { useListenable } from '../../ui/useListenable.ts';
-import type { TimeControl } from '../contract.ts';
+import { type TimeControl, timeControlPresets } from '../contract.ts';
+import { lichessChallengePresets } from '../lichess/speed.ts';
 import type { OnlineSession } from '../session.ts';
 import { serverKindLabel } from '../settings.ts';
 import { useOpenStartedGame } from './maybeOpenGame.tsx';
@@ -23,16 +24,23 @@ function marker(online: boolean | null): string {
 interface ChallengeDialogProps {
   name: string;
   initial: TimeControl;
+  /** The time controls the server plays. */
+  presets: readonly TimeControl[];
   close: (choice: TimeControl | null) => void;
 }
 
-function ChallengeDialog({ name, initial, close }: ChallengeDialogProps) {
-  const [choice, setChoice] = useState(initial);
+function ChallengeDialog({ name, initial, presets, close }: ChallengeDialogProps) {
+  const [choice, setChoice] = useState(presets.find((tc) => tc.text === initial.text) ?? presets[0]);
   return (
     <div data-testid="challenge-dialog">
       <h2 className="kx-dialog-title">{`CHALLENGE ${name}`}</h2>
       <div className="kx-dialog-content">
-        <TimeControlChoice selected={choice} onSelect={setChoice} testIdPrefix="challenge-tc-" />
+        <TimeControlChoice
+          presets={presets}
+          selected={choice}
+          onSelect={setChoice}
+          testIdPrefix="challenge-tc-"
+        />
       </div>
       <DialogActions
         actions={[
@@ -49,9 +57,10 @@ function askTimeControl(
   navigator: Navigator,
   name: string,
   initial: TimeControl,
+  presets: readonly TimeControl[],
 ): Promise<TimeControl | null> {
   return navigator.showDialog<TimeControl | null>((close) => (
-    <ChallengeDialog name={name} initial={initial} close={close} />
+    <ChallengeDialog name={name} initial={initial} presets={presets} close={close} />
   ));
 }
 
@@ -71,6 +80,8 @@ export function FriendsScreen({ session }: { session: OnlineSession }) {
 
   const kind = session.settings.active;
   const friends = session.friendStore.friends(kind);
+  // A message about another server's list says nothing about this one.
+  useEffect(() => setAddMessage(null), [kind]);
 
   const add = async () => {
     const message = await session.addFriend(addText);
@@ -96,7 +107,8 @@ export function FriendsScreen({ session }: { session: OnlineSession }) {
   };
 
   const challenge = async (name: string) => {
-    const choice = await askTimeControl(navigator, name, lastControl);
+    const presets = session.settings.active === 'lichess' ? lichessChallengePresets : timeControlPresets;
+    const choice = await askTimeControl(navigator, name, lastControl, presets);
     if (choice === null || !stillShown()) return;
     setLastControl(choice);
     setSending(true);

@@ -18,7 +18,7 @@ function record(id: string, server: ServerKind, ratings: [number | null, number 
     'knight42',
     '3+2',
     '1-0',
-    'Resignation — White wins (knight42 game)',
+    'You won — knight42 resigned.',
     'white',
     ...ratings,
     ['e4', 'e5', 'Nf3'],
@@ -62,16 +62,16 @@ describe('MatchHistoryScreen', () => {
     const { tap } = openHistory(record('7', 'fics', [1500, null]));
     const lines = [...screen.getByTestId('history-entry-7').children].map((line) => line.textContent);
     expect(lines).toEqual([
-      '2025-01-01 00:00  FICS  vs knight42  3+2',
-      '1-0 — Resignation — White wins (knight42 game)   rating —',
+      '2025-01-01 00:00  FICS  vs knight42  3+2  as white',
+      '1-0 — You won — knight42 resigned.   rating —',
       'TAP FOR THE MOVES',
     ]);
     await tap('history-entry-7');
     const dialog = screen.getByTestId('history-dialog');
     expect(dialog.querySelector('h2')?.textContent).toBe('VS KNIGHT42 — 1-0');
     expect([...dialog.querySelectorAll('p')].map((line) => line.textContent)).toEqual([
-      '2025-01-01 00:00  FICS  3+2',
-      'Resignation — White wins (knight42 game)',
+      '2025-01-01 00:00  FICS  3+2  as white',
+      'You won — knight42 resigned.',
       'RATING rating —',
       '1. e4 e5 2. Nf3',
     ]);

@@ -42,7 +42,7 @@ function TranscriptDialog({
     <div data-testid="history-dialog">
       <h2 className="kx-dialog-title">{`VS ${record.opponent.toUpperCase()} — ${record.result}`}</h2>
       <div className="kx-dialog-content kx-transcript-content">
-        <p>{`${formatAsOf(record.date)}  ${label}  ${record.timeControl}`}</p>
+        <p>{`${formatAsOf(record.date)}  ${label}  ${record.timeControl}  as ${record.myColor}`}</p>
         <p>{record.resultText}</p>
         <p>{`RATING ${record.ratingLine}`}</p>
         <p className="kx-transcript" data-testid="history-transcript">
@@ -89,7 +89,7 @@ function HistoryEntry({ record, onOpen }: { record: MatchRecord; onOpen: () => v
       data-testid={`history-entry-${record.id}`}
       onClick={onOpen}
     >
-      <span>{`${formatAsOf(record.date)}  ${label}  vs ${record.opponent}  ${record.timeControl}`}</span>
+      <span>{`${formatAsOf(record.date)}  ${label}  vs ${record.opponent}  ${record.timeControl}  as ${record.myColor}`}</span>
       <span>{`${record.result} — ${record.resultText}   ${record.ratingLine}`}</span>
       <span className="kx-history-hint">TAP FOR THE MOVES</span>
     </button>

@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { GameScreen } from '../../app/GameScreen.tsx';
 import { GameState } from '../../chess/game.ts';
 import { OnlineError, OnlineEvent, OnlineGameUpdate } from '../contract.ts';
 import { OnlineGameState } from '../onlineGame.ts';
 import { FakeGameHandle } from '../testFakes.ts';
-import { onlineGameSlots } from './OnlineGameControls.tsx';
+import { onlineGameSlots, resignConfirmMs } from './OnlineGameControls.tsx';
 import { OnlineLobbyScreen } from './OnlineLobbyScreen.tsx';
 import {
   isDisabled,
@@ -47,8 +47,56 @@ describe('online controls of the game screen', () => {
     expect(actions.map(isDisabled)).toEqual([false, false, false]);
     await push(['e2e4'], { whiteMs: 300_000, blackMs: 59_001 });
     expect(textOf('clock-text')).toBe('WHITE 5:00 — BLACK 1:00');
-    for (const action of actions) await user.click(screen.getByTestId(action));
-    expect(handle.sent).toEqual(['resign', 'draw', 'abort']);
+    for (const action of actions.slice(1)) await user.click(screen.getByTestId(action));
+    expect(handle.sent).toEqual(['draw', 'abort']);
+  });
+
+  it('keeps a running game when its screen is left: RETURN TO GAME shows it live, a seek meanwhile is refused', async () => {
+    const { user, push, session } = await openOnlineGame();
+    await user.click(screen.getByTestId('btn-home'));
+    expect(visibleTitle()).toBe('KORVEX — ONLINE');
+    await push(['e2e4', 'e7e5']);
+    await user.click(screen.getByTestId('btn-seek'));
+    expect(textOf('online-error')).toBe(
+      'ERROR: You are playing knight42 — finish that game first (RETURN TO GAME).',
+    );
+    await user.click(screen.getByTestId('btn-return-game'));
+    expect(visibleTitle()).toBe('KORVEX — ONLINE VS KNIGHT42');
+    expect(textOf('status-text')).toBe('knight42 — White to move (your move)');
+    await push(['e2e4', 'e7e5'], { status: 'resign', winner: 'white' });
+    await user.click(screen.getByTestId('btn-home'));
+    expect(isShown('btn-return-game')).toBe(false);
+    expect(session.seeking).toBe(false);
+  });
+
+  it('resigns only at the second tap, on CONFIRM RESIGN, which a tap elsewhere takes back', async () => {
+    const { user, handle } = await openOnlineGame();
+    await user.click(screen.getByTestId('btn-resign'));
+    expect(isShown('btn-resign')).toBe(false);
+    await user.click(screen.getByTestId('clock-text'));
+    expect(isShown('btn-confirm-resign')).toBe(false);
+    await user.click(screen.getByTestId('btn-resign'));
+    await user.click(screen.getByTestId('btn-confirm-resign'));
+    expect(handle.sent).toEqual(['resign']);
+    expect(isShown('btn-resign')).toBe(true);
+  });
+
+  it('takes CONFIRM RESIGN back after a while without its tap', async () => {
+    await openOnlineGame();
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByTestId('btn-resign'));
+      act(() => {
+        vi.advanceTimersByTime(resignConfirmMs - 1);
+      });
+      expect(isShown('btn-confirm-resign')).toBe(true);
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(isShown('btn-resign')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('says so when the game’s connection is lost, until the server is heard again', async () => {

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import type { OnlineGameSlots } from '../../ui/gameScreenContext.ts';
 import { useStillShown } from '../../ui/screenPresence.ts';
 import { useListenable } from '../../ui/useListenable.ts';
 import { type OnlineGameDetails, onlineGamePgn } from '../gamePgn.ts';
+import { myOfferText, theirOfferText } from '../offerText.ts';
 import type { OnlineGameState } from '../onlineGame.ts';
 
 /** Adds the opponent to the friends; answers the message to show when that was refused, null when added. */
@@ -35,6 +36,39 @@ function ClockLine({ game }: { game: OnlineGameState }) {
           ERROR: {error}
         </p>
       )}
+      <OfferLine game={game} />
+    </>
+  );
+}
+
+/** The opponent's offer with ACCEPT and DECLINE, and the user's own while it waits for an answer. */
+function OfferLine({ game }: { game: OnlineGameState }) {
+  const { theirs, mine } = game.offers;
+  const opponent = game.opponentName;
+  return (
+    <>
+      {theirs !== null && (
+        <div className="kx-row kx-offer">
+          <span className="kx-offer-text" data-testid="offer-text">
+            {theirOfferText(opponent, theirs)}
+          </span>
+          <TerminalButton
+            label="ACCEPT"
+            testId="btn-accept-offer"
+            onPressed={send(() => game.answerOffer(true))}
+          />
+          <TerminalButton
+            label="DECLINE"
+            testId="btn-decline-offer"
+            onPressed={send(() => game.answerOffer(false))}
+          />
+        </div>
+      )}
+      {mine !== null && (
+        <p className="kx-offer-text" data-testid="offer-pending">
+          {myOfferText(opponent, mine)}
+        </p>
+      )}
     </>
   );
 }
@@ -44,20 +78,60 @@ const send = (request: () => Promise<void>) => () => {
   request().catch(() => {});
 };
 
+/** How long CONFIRM RESIGN waits for its tap. */
+export const resignConfirmMs = 3000;
+
+/**
+ * RESIGN that asks once more: the first tap turns it into CONFIRM RESIGN, which resigns; after a while, or
+ * at a tap anywhere else, it is RESIGN again.
+ */
+function ResignButton({ game, enabled }: { game: OnlineGameState; enabled: boolean }) {
+  const [asking, setAsking] = useState(false);
+  const button = useRef<HTMLSpanElement>(null);
+  const confirming = asking && enabled;
+  useEffect(() => {
+    if (!confirming) return;
+    const stop = () => setAsking(false);
+    const timer = setTimeout(stop, resignConfirmMs);
+    const elsewhere = (event: Event) => {
+      if (!button.current?.contains(event.target as Node)) stop();
+    };
+    document.addEventListener('pointerdown', elsewhere, true);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('pointerdown', elsewhere, true);
+    };
+  }, [confirming]);
+  if (!confirming) {
+    return (
+      <TerminalButton label="RESIGN" testId="btn-resign" onPressed={enabled ? () => setAsking(true) : null} />
+    );
+  }
+  return (
+    <span ref={button} className="kx-confirm-resign">
+      <TerminalButton
+        label="CONFIRM RESIGN"
+        testId="btn-confirm-resign"
+        onPressed={() => {
+          setAsking(false);
+          send(() => game.resign())();
+        }}
+      />
+    </span>
+  );
+}
+
 function OnlineActions({ game }: { game: OnlineGameState }) {
   useListenable(game);
-  const running = !game.gameOver;
+  // Without a connection nothing would reach the server.
+  const running = game.live;
   return (
     <>
-      <TerminalButton
-        label="RESIGN"
-        testId="btn-resign"
-        onPressed={running ? send(() => game.resign()) : null}
-      />
+      <ResignButton game={game} enabled={running} />
       <TerminalButton
         label="DRAW"
         testId="btn-draw"
-        onPressed={running ? send(() => game.offerDraw()) : null}
+        onPressed={running && game.offers.mine !== 'draw' ? send(() => game.offerDraw()) : null}
       />
       <TerminalButton
         label="ABORT"

@@ -4,16 +4,23 @@ import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import { isOnTop, useStillShown } from '../../ui/screenPresence.ts';
 import { useNavigator } from '../../ui/screenStack.tsx';
 import { useListenable } from '../../ui/useListenable.ts';
+import type { OnlineGameState } from '../onlineGame.ts';
 import { RatingLabels } from '../ratings.ts';
 import type { OnlineSession, OnlineSessionOptions } from '../session.ts';
 import { serverKindLabel } from '../settings.ts';
 import { BigRatingsCard } from './BigRatingsCard.tsx';
+import { ReturnToGame } from './maybeOpenGame.tsx';
 import { cachedRatingsOfActive, hasRatings } from './shownRatings.ts';
 import './onlineScreens.css';
+
+/** Runs while an online game is in play, whatever screen shows; answers how to stop. */
+export type RunningGameWatcher = (game: OnlineGameState) => () => void;
 
 export interface OnlineHomeSectionProps {
   /** How the session builds its clients; by default the real ones, Lichess at the address the launcher gave. */
   sessionOptions?: OnlineSessionOptions;
+  /** What follows the running game while it runs (the mini board, the platform keeping it alive). */
+  whileGameRuns?: readonly RunningGameWatcher[];
 }
 
 /** A page that is not shown paints no frames: its start waits this long at most. */
@@ -59,7 +66,7 @@ const history: ScreenOf = ({ code, session }) => <code.MatchHistoryScreen sessio
  * the application's one online session and loads the stored documents into it; then it shows the player
  * and the last known ratings. Its buttons open the online screens, waiting for that start when needed.
  */
-export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
+export function OnlineHomeSection({ sessionOptions, whileGameRuns = [] }: OnlineHomeSectionProps) {
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const section = useRef<HTMLDivElement>(null);
@@ -109,6 +116,8 @@ export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
   return (
     <div className="kx-home-online-section" ref={section}>
       <p className="kx-home-online-label">ONLINE — FICS / LICHESS</p>
+      {session && <ReturnToGame session={session} />}
+      {session && <FollowRunningGame session={session} watchers={whileGameRuns} />}
       <TerminalButton label="PLAY ONLINE" testId="btn-online" onPressed={open(lobby)} />
       <div className="kx-home-online-row">
         <TerminalButton label="SERVERS" testId="btn-servers" onPressed={open(servers)} />
@@ -118,6 +127,26 @@ export function OnlineHomeSection({ sessionOptions }: OnlineHomeSectionProps) {
       {session && <PlayerAndRatings session={session} />}
     </div>
   );
+}
+
+/** A running game goes on while its screen is closed: so do the watchers that follow it. */
+function FollowRunningGame({
+  session,
+  watchers,
+}: {
+  session: OnlineSession;
+  watchers: readonly RunningGameWatcher[];
+}) {
+  useListenable(session);
+  const game = session.runningGame;
+  useEffect(() => {
+    if (game === null) return;
+    const stops = watchers.map((watch) => watch(game));
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [game, watchers]);
+  return null;
 }
 
 /** The player line and the ratings follow the session, so a server saved elsewhere shows on return. */

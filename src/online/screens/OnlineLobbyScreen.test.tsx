@@ -118,6 +118,14 @@ describe('OnlineLobbyScreen', () => {
     expect(textOf('online-log')).toContain('Challenge from Cleo (10+0).');
   });
 
+  it('offers a game korvex cannot play for declining only, named as what it is', async () => {
+    const { user, emit } = openLobby();
+    await user.click(screen.getByTestId('btn-connect'));
+    await emit(OnlineEvent.challengeReceived('z', 'Zed', new TimeControl(3, 2), false, 'Crazyhouse 3+2'));
+    expect(textOf('challenge-z')).toContain('Zed — Crazyhouse 3+2 unrated — korvex cannot play this');
+    expect([isShown('btn-accept-z'), isShown('btn-decline-z')]).toEqual([false, true]);
+  });
+
   it('offers no challenge while not connected', async () => {
     const { user, client, emit } = openLobby();
     await user.click(screen.getByTestId('btn-connect'));

@@ -7,12 +7,12 @@ import { useListenable } from '../../ui/useListenable.ts';
 import { type TimeControl, timeControlPresets } from '../contract.ts';
 import { lichessSeekPresets } from '../lichess/speed.ts';
 import { RatingLabels } from '../ratings.ts';
-import type { OnlineSession } from '../session.ts';
+import { challengeTerms, type OnlineSession } from '../session.ts';
 import { serverKindLabel } from '../settings.ts';
 import { BigRatingsCard } from './BigRatingsCard.tsx';
 import { FriendsScreen } from './FriendsScreen.tsx';
 import { MatchHistoryScreen } from './MatchHistoryScreen.tsx';
-import { useOpenStartedGame } from './maybeOpenGame.tsx';
+import { ReturnToGame, useOpenStartedGame } from './maybeOpenGame.tsx';
 import { ServerSettingsScreen } from './ServerSettingsScreen.tsx';
 import { cachedRatingsOfActive, hasRatings } from './shownRatings.ts';
 import { initialTimeControl, TimeControlChoice } from './TimeControlChoice.tsx';
@@ -21,8 +21,10 @@ import './onlineScreens.css';
 const guestNote = 'GUEST — FICS GIVES GUESTS NO RATING.\nREGISTER VIA SERVERS → SIGN UP FOR ONE.';
 
 function connectionLine(session: OnlineSession): string {
-  if (session.connecting) return 'CONNECTING…';
-  if (!session.connected) return 'NOT CONNECTED';
+  const state = session.connectionState;
+  if (state === 'reconnecting') return 'CONNECTION LOST — RECONNECTING…';
+  if (state === 'connecting') return 'CONNECTING…';
+  if (state === 'disconnected') return 'NOT CONNECTED';
   const as = session.username === null ? '' : ` AS ${session.username}`;
   return `CONNECTED TO ${serverKindLabel[session.settings.active]}${as}`;
 }
@@ -80,17 +82,40 @@ function ChallengesSection({ session }: { session: OnlineSession }) {
       {session.incoming.map((challenge) => (
         <div key={challenge.id} className="kx-challenge" data-testid={`challenge-${challenge.id}`}>
           <span className="kx-challenge-text">
-            {`${challenge.from} — ${challenge.timeControl.text}${challenge.rated ? ' rated' : ' unrated'}`}
+            {`${challenge.from} — ${challengeTerms(challenge)}${challenge.rated ? ' rated' : ' unrated'}`}
+            {challenge.unplayable !== null && ' — korvex cannot play this'}
           </span>
-          <TerminalButton
-            label="ACCEPT"
-            testId={`btn-accept-${challenge.id}`}
-            onPressed={() => void session.acceptChallenge(challenge)}
-          />
+          {challenge.unplayable === null && (
+            <TerminalButton
+              label="ACCEPT"
+              testId={`btn-accept-${challenge.id}`}
+              onPressed={() => void session.acceptChallenge(challenge)}
+            />
+          )}
           <TerminalButton
             label="DECLINE"
             testId={`btn-decline-${challenge.id}`}
             onPressed={() => void session.declineChallenge(challenge)}
+          />
+        </div>
+      ))}
+    </section>
+  );
+}
+
+/** The adjourned games the server keeps, each with the server's own way to resume it. */
+function StoredGamesSection({ session }: { session: OnlineSession }) {
+  if (session.storedGames.length === 0) return null;
+  return (
+    <section className="kx-lobby-section">
+      <SectionLabel text="ADJOURNED GAMES" />
+      {session.storedGames.map((opponent) => (
+        <div key={opponent} className="kx-challenge" data-testid={`stored-${opponent}`}>
+          <span className="kx-challenge-text">{`vs ${opponent}`}</span>
+          <TerminalButton
+            label="RESUME"
+            testId={`btn-resume-${opponent}`}
+            onPressed={() => void session.resumeStoredGame(opponent)}
           />
         </div>
       ))}
@@ -152,6 +177,7 @@ export function OnlineLobbyScreen({ session }: { session: OnlineSession }) {
             {`ERROR: ${session.lastError}`}
           </p>
         )}
+        <ReturnToGame session={session} />
         <div className="kx-wrap-row kx-lobby-buttons">
           <TerminalButton
             label={connected ? 'DISCONNECT' : 'CONNECT'}
@@ -179,6 +205,7 @@ export function OnlineLobbyScreen({ session }: { session: OnlineSession }) {
           <SeekSection session={session} selected={selectedControl} onSelect={setSelectedControl} />
         )}
         {connected && <ChallengesSection session={session} />}
+        {connected && <StoredGamesSection session={session} />}
         <ServerLog messages={session.messages} />
       </div>
     </ScreenScaffold>

@@ -56,16 +56,28 @@ describe('ServerSettingsScreen', () => {
     expect(value('field-host')).toBe('freechess.org');
   });
 
-  it('saves the edited server as the active one, with the port and host rules', async () => {
+  it.each([
+    ['field-port', 'abc', 'The port must be a number from 1 to 65535.'],
+    ['field-port', '', 'The port must be a number from 1 to 65535.'],
+    ['field-port', '70000', 'The port must be a number from 1 to 65535.'],
+    ['field-host', '  ', "The host is empty — enter the chess server's address."],
+  ])('refuses to save %s %j with a message, and saves nothing', async (field, text, message) => {
     const { tap, retype, session, platform } = openSettings();
-    await retype('field-port', 'abc');
-    await retype('field-host', '  ');
+    await retype('field-username', 'Bobby');
+    await retype(field, text);
     await tap('btn-save-servers');
-    expect(textOf('servers-saved')).toBe('SAVED.');
-    expect([session.settings.fics.host, session.settings.fics.port]).toEqual(['freechess.org', 5000]);
+    expect([textOf('servers-save-error'), isShown('servers-saved')]).toEqual([message, false]);
+    expect(session.settings.fics).toEqual(ServerConfig.defaults('fics'));
+    expect(await platform.keyValue.get('korvex_server_settings')).toBeNull();
+  });
+
+  it('saves the edited server as the active one', async () => {
+    const { tap, retype, session, platform } = openSettings();
+    await retype('field-host', ' ics.example.org ');
     await retype('field-port', ' 5001 ');
     await tap('btn-save-servers');
-    expect(session.settings.fics.port).toBe(5001);
+    expect(textOf('servers-saved')).toBe('SAVED.');
+    expect([session.settings.fics.host, session.settings.fics.port]).toEqual(['ics.example.org', 5001]);
 
     await tap('server-lichess');
     expect(isShown('servers-saved')).toBe(false);
@@ -81,15 +93,17 @@ describe('ServerSettingsScreen', () => {
     expect(stored).not.toContain('lip_secret123');
   });
 
-  it('refuses a bad handle until a save succeeds', async () => {
-    const { tap, retype, session, client } = openSettings();
+  it('refuses a bad handle until a save succeeds; picking another server clears what was said', async () => {
+    const { tap, retype, session, client, platform } = openSettings();
     await retype('field-username', 'ab');
     await tap('btn-save-servers');
     expect(textOf('servers-save-error')).toBe('FICS handle must be 3–17 letters.');
     await tap('btn-test-servers');
     expect(client.calls).not.toContain('connect');
+    (platform.urlLauncher as RecordingUrlLauncher).opens = false;
+    await tap('btn-signup-servers');
     await tap('server-icc');
-    expect(textOf('servers-save-error')).toBe('FICS handle must be 3–17 letters.');
+    expect(['servers-save-error', 'servers-link-error'].map(isShown)).toEqual([false, false]);
     await retype('field-username', 'Bob1');
     await tap('btn-save-servers');
     expect(textOf('servers-save-error')).toBe('FICS handle must be letters only — no digits or spaces.');

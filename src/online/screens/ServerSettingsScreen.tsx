@@ -7,31 +7,19 @@ import { useListenable } from '../../ui/useListenable.ts';
 import { failureSentence } from '../../util/errorMessage.ts';
 import type { OnlineSession } from '../session.ts';
 import {
-  ServerConfig,
+  configFromFields,
+  type ServerConfig,
+  type ServerFieldTexts,
   type ServerKind,
   serverKindLabel,
   serverKinds,
-  validateFicsHandle,
 } from '../settings.ts';
 import { serverHelpTexts } from './serverHelpTexts.ts';
 import { linkFailureText, openSignupUrl, signupPages } from './signupLinks.ts';
 import './onlineScreens.css';
 
-interface FieldTexts {
-  host: string;
-  port: string;
-  username: string;
-  secret: string;
-}
-
-function fieldTextsOf(config: ServerConfig): FieldTexts {
+function fieldTextsOf(config: ServerConfig): ServerFieldTexts {
   return { host: config.host, port: String(config.port), username: config.username, secret: config.secret };
-}
-
-/** The typed port as a whole number, or null when it is not one. */
-function parsePort(text: string): number | null {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
 }
 
 interface FieldProps {
@@ -76,35 +64,32 @@ export function ServerSettingsScreen({ session }: { session: OnlineSession }) {
   useListenable(session);
   const stillShown = useStillShown();
   const [active, setActive] = useState<ServerKind>(session.settings.active);
-  const [fields, setFields] = useState<FieldTexts>(() => fieldTextsOf(session.settings.activeConfig));
+  const [fields, setFields] = useState<ServerFieldTexts>(() => fieldTextsOf(session.settings.activeConfig));
   const [savedMessage, setSavedMessage] = useState<string | null>(null);
   const [saveError, setSaveError] = useState<string | null>(null);
   const [linkError, setLinkError] = useState<string | null>(null);
 
-  const edit = (field: keyof FieldTexts) => (value: string) =>
+  const edit = (field: keyof ServerFieldTexts) => (value: string) =>
     setFields((texts) => ({ ...texts, [field]: value }));
 
+  // What was said about the other server's fields says nothing about these.
   const pick = (kind: ServerKind) => {
     setActive(kind);
     setFields(fieldTextsOf(session.settings.configFor(kind)));
     setSavedMessage(null);
+    setSaveError(null);
+    setLinkError(null);
   };
 
   /** Answers whether the settings were saved. */
   const save = async (): Promise<boolean> => {
-    const stored = session.settings.configFor(active);
-    const port = parsePort(fields.port) ?? stored.port;
-    const username = fields.username.trim();
-    if (active !== 'lichess') {
-      const refusal = validateFicsHandle(username);
-      if (refusal !== null) {
-        setSaveError(refusal);
-        setSavedMessage(null);
-        return false;
-      }
+    const made = configFromFields(session.settings.configFor(active), fields);
+    if ('problem' in made) {
+      setSaveError(made.problem);
+      setSavedMessage(null);
+      return false;
     }
-    const host = fields.host.trim() || stored.host;
-    const config = new ServerConfig(active, host, port, username, fields.secret.trim());
+    const { config } = made;
     try {
       await session.updateSettings(session.settings.copyWith({ active, [active]: config }));
     } catch (error) {

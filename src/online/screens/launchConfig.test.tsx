@@ -11,6 +11,8 @@ describe('lichessBaseUrl', () => {
     ['', 'https://lichess.org'],
     ['<meta name="korvex-lichess-url" content="javascript:alert(1)">', 'https://lichess.org'],
     ['<meta name="korvex-lichess-url" content="nonsense">', 'https://lichess.org'],
+    ['<meta name="korvex-lichess-url" content="https://x;sandbox">', 'https://lichess.org'],
+    ['<meta name="korvex-lichess-url" content="http://lichess.org">', 'https://lichess.org'],
   ])('reads %s as %s', (meta, url) => {
     expect(lichessBaseUrl(page(meta))).toBe(url);
   });

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageHeaders } from '../../../server/pageHeaders.ts';
 import { bridgeContract, ShellStandIn } from '../../../testing/androidShell.ts';
@@ -123,6 +124,23 @@ describe('shellTcp against the ICS test peer', () => {
     );
   });
 
+  it('acknowledges every byte it takes, so a flood far past the shell’s window still arrives whole', async () => {
+    const flood = Buffer.alloc(8 * bridgeContract.maxUnacknowledged, 'x');
+    const server = createServer((peer) => peer.end(flood));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { shell, platform } = setUp();
+      const socket = await platform.tcp.connect('127.0.0.1', (server.address() as AddressInfo).port, 2000);
+      const seen = collect(socket);
+      await expect.poll(() => seen.closes, { timeout: 10_000 }).toBe(1);
+      expect(seen.bytes.length).toBe(flood.length);
+      const acked = shell.calls.filter((c) => c.op === 'tcp.ack').map((c) => Number(c.args.bytes));
+      expect(acked.reduce((a, b) => a + b, 0)).toBe(flood.length);
+    } finally {
+      server.close();
+    }
+  });
+
   it('refuses a ninth connection while eight are open', async () => {
     const { shell, platform } = setUp();
     const sockets = await Promise.all(
@@ -176,6 +194,19 @@ describe('the stores over the shell', () => {
     };
     const platform = androidPlatform(host);
     await expect(platform?.keyValue.get('x')).rejects.toThrow(/prefs\.get/);
+  });
+});
+
+describe('the game keeper over the shell', () => {
+  it('tells the shell a game runs and that it ended; a refusal reads as its sentence', async () => {
+    const { shell, platform } = setUp();
+    const keeper = platform.gameKeeper;
+    expect(await keeper?.started('knightbot')).toBeNull();
+    expect(shell.game).toBe('knightbot');
+    await keeper?.ended();
+    expect(shell.game).toBeNull();
+    shell.failing.add('game.started');
+    expect(await keeper?.started('knightbot')).toBe('game.started failed');
   });
 });
 

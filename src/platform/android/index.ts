@@ -1,6 +1,7 @@
 import type { Platform } from '../ports.ts';
 import { webEngine } from '../web/engineWorker.ts';
 import { shellDocuments } from './documents.ts';
+import { shellGameKeeper } from './gameKeeper.ts';
 import { shellAppChannel, shellTextExport, shellUrlLauncher } from './launchers.ts';
 import { ShellOverlayWindow } from './overlayWindow.ts';
 import { Shell, type ShellHost } from './shell.ts';
@@ -23,5 +24,6 @@ export function androidPlatform(host: ShellHost = globalThis as ShellHost): Plat
     appChannel: shellAppChannel(shell),
     engine: webEngine,
     overlayWindow: new ShellOverlayWindow(shell),
+    gameKeeper: shellGameKeeper(shell),
   };
 }

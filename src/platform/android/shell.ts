@@ -18,6 +18,7 @@ export interface ShellOps {
   'tcp.connect': { args: { host: string; port: number; timeoutMs: number }; value: number };
   'tcp.write': { args: { socket: number; text: string }; value: null };
   'tcp.close': { args: { socket: number }; value: null };
+  'tcp.ack': { args: { socket: number; bytes: number }; value: null };
   'prefs.get': { args: { key: string }; value: string | null };
   'prefs.set': { args: { key: string; value: string }; value: null };
   'prefs.remove': { args: { key: string }; value: null };
@@ -41,6 +42,8 @@ export interface ShellOps {
   };
   'overlay.close': { args: Record<string, never>; value: boolean };
   'overlay.share': { args: { text: string }; value: null };
+  'game.started': { args: { opponent: string }; value: string | null };
+  'game.ended': { args: Record<string, never>; value: null };
 }
 export type ShellOp = keyof ShellOps;
 
@@ -74,6 +77,7 @@ const valueChecks: { readonly [K in ShellOp]: (value: unknown) => boolean } = {
   'tcp.connect': (v) => Number.isInteger(v),
   'tcp.write': isNull,
   'tcp.close': isNull,
+  'tcp.ack': isNull,
   'prefs.get': isTextOrNull,
   'prefs.set': isNull,
   'prefs.remove': isNull,
@@ -94,6 +98,8 @@ const valueChecks: { readonly [K in ShellOp]: (value: unknown) => boolean } = {
   'overlay.show': isTextOrNull,
   'overlay.close': isBoolean,
   'overlay.share': isNull,
+  'game.started': isTextOrNull,
+  'game.ended': isNull,
 };
 
 /** Every operation this side knows. */

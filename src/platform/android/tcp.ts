@@ -3,7 +3,7 @@ import { HeldHandlers } from '../heldHandlers.ts';
 import { type TcpPort, type TcpSocket, TcpTimeoutError } from '../ports.ts';
 import { type Shell, ShellError } from './shell.ts';
 
-/** Socket data cross the bridge as one character per byte. */
+/** Socket data cross the bridge as one character per byte; each event is acknowledged once taken. */
 function bytesOf(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
@@ -13,7 +13,10 @@ function bytesOf(text: string): Uint8Array {
 export function shellTcp(shell: Shell): TcpPort {
   const open = new Map<number, HeldHandlers>();
   shell.on('tcp.data', ({ socket, bytes }) => {
-    if (typeof bytes === 'string') open.get(socket)?.data(bytesOf(bytes));
+    if (typeof bytes !== 'string') return;
+    open.get(socket)?.data(bytesOf(bytes));
+    // The shell reads no further while too much is unacknowledged: a flooding server waits in TCP.
+    void shell.call('tcp.ack', { socket, bytes: bytes.length }).catch(() => undefined);
   });
   shell.on('tcp.error', ({ socket, message }) => {
     open.get(socket)?.error(new Error(typeof message === 'string' ? message : 'connection lost'));

@@ -60,5 +60,6 @@ export function nodePlatform(options: NodePlatformOptions = {}): Platform {
     appChannel: new RecordingAppChannel(),
     engine: nodeEngine,
     overlayWindow: new FakeOverlayWindow(),
+    gameKeeper: null,
   };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../memoryStore.ts';
-import { type CryptoKeyStore, EncryptedCredentialStore } from './credentials.ts';
+import { type CryptoKeyStore, deriveCredentialKey, EncryptedCredentialStore } from './credentials.ts';
 
+/** The key store of the earlier scheme, with a key it hands out as IndexedDB did. */
 class MemoryKeyStore implements CryptoKeyStore {
   key: CryptoKey | null = null;
   failures = 0;
@@ -12,21 +13,44 @@ class MemoryKeyStore implements CryptoKeyStore {
     }
     return this.key;
   }
-  async getOrPut(candidate: CryptoKey): Promise<CryptoKey> {
-    this.key ??= candidate;
-    return this.key;
+  async remove(): Promise<void> {
+    this.key = null;
   }
 }
 
-function setUp() {
-  const keys = new MemoryKeyStore();
+const launcherSecret = () => new Uint8Array(32).fill(7);
+
+function setUp(secret: Uint8Array<ArrayBuffer> | null = launcherSecret()) {
   const entries = new MemoryStore();
-  return { keys, entries, store: new EncryptedCredentialStore(keys, entries) };
+  const legacy = new MemoryKeyStore();
+  const storeWith = (s: Uint8Array<ArrayBuffer> | null) =>
+    new EncryptedCredentialStore(
+      async () => {
+        if (s === null) throw new Error('no secret in this page');
+        return deriveCredentialKey(s);
+      },
+      entries,
+      { keys: legacy, storedNames: async () => [...entries.entries.keys()] },
+    );
+  return { entries, legacy, storeWith, store: storeWith(secret) };
+}
+
+/** Writes an entry as the earlier scheme did: AES-GCM under the IndexedDB key, tagged v1. */
+async function writeLegacy(entries: MemoryStore, key: CryptoKey, name: string, secret: string) {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = new TextEncoder().encode(name);
+  const cipher = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: data },
+    key,
+    new TextEncoder().encode(secret),
+  );
+  const bytes = new Uint8Array([...iv, ...new Uint8Array(cipher)]);
+  entries.entries.set(`korvex_credential:${name}`, `v1:${btoa(String.fromCharCode(...bytes))}`);
 }
 
 describe('EncryptedCredentialStore', () => {
   it('keeps only ciphertext, fresh for every write, under a key that cannot be read out', async () => {
-    const { keys, entries, store } = setUp();
+    const { entries, store } = setUp();
     await store.set('korvex_secret_lichess', 'lip_topSecret');
     const first = [...entries.entries.values()][0] ?? '';
     await store.set('korvex_secret_lichess', 'lip_topSecret');
@@ -38,8 +62,9 @@ describe('EncryptedCredentialStore', () => {
       expect(atob(text.slice(3))).not.toContain('topSecret');
     }
     expect(await store.get('korvex_secret_lichess')).toBe('lip_topSecret');
-    expect(keys.key?.extractable).toBe(false);
-    await expect(crypto.subtle.exportKey('raw', keys.key as CryptoKey)).rejects.toThrow();
+    const key = await deriveCredentialKey(launcherSecret());
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
   });
 
   it('round-trips any text, and removes', async () => {
@@ -56,7 +81,7 @@ describe('EncryptedCredentialStore', () => {
   it.each([
     ['garbage', 'not base64 at all!'],
     ['an unknown format', 'v9:AAAA'],
-    ['too short', 'v1:AAAA'],
+    ['too short', 'v2:AAAA'],
   ])('reads an entry that is %s as none', async (_, text) => {
     const { entries, store } = setUp();
     await store.set('x', 'secret');
@@ -64,8 +89,8 @@ describe('EncryptedCredentialStore', () => {
     expect(await store.get('x')).toBeNull();
   });
 
-  it('reads as none an entry altered, moved to another name, or under a lost key', async () => {
-    const { keys, entries, store } = setUp();
+  it('reads as none an entry altered or moved to another name', async () => {
+    const { entries, store } = setUp();
     await store.set('fics', 'one');
     const text = entries.entries.get('korvex_credential:fics') ?? '';
     entries.entries.set('korvex_credential:icc', text);
@@ -73,30 +98,53 @@ describe('EncryptedCredentialStore', () => {
 
     const bytes = Uint8Array.from(atob(text.slice(3)), (c) => c.charCodeAt(0));
     bytes[bytes.length - 1] = (bytes[bytes.length - 1] ?? 0) ^ 1;
-    entries.entries.set('korvex_credential:fics', `v1:${btoa(String.fromCharCode(...bytes))}`);
+    entries.entries.set('korvex_credential:fics', `v2:${btoa(String.fromCharCode(...bytes))}`);
     expect(await store.get('fics')).toBeNull();
-
-    await store.set('fics', 'one');
-    keys.key = null;
-    expect(await new EncryptedCredentialStore(keys, entries).get('fics')).toBeNull();
   });
 
-  it('answers none while the key cannot be reached, fails writes, and tries again later', async () => {
-    const { keys, entries, store } = setUp();
-    await store.set('x', 'secret');
-    const later = new EncryptedCredentialStore(keys, entries);
-    keys.failures = 2;
-    expect(await later.get('x')).toBeNull();
-    await expect(later.set('y', 'other')).rejects.toThrow('blocked');
-    expect(await later.get('x')).toBe('secret');
+  it("opens nothing for a page without the launcher's secret, and stores nothing there", async () => {
+    const { storeWith, store } = setUp();
+    await store.set('fics', 'hunter2');
+    const otherSecret = new Uint8Array(32).fill(8);
+    expect(await storeWith(otherSecret).get('fics')).toBeNull();
+    expect(await storeWith(null).get('fics')).toBeNull();
+    await expect(storeWith(null).set('fics', 'x')).rejects.toThrow('no secret in this page');
+    expect(await storeWith(launcherSecret()).get('fics')).toBe('hunter2');
   });
 
-  it('lets two stores that start together share one key', async () => {
-    const keys = new MemoryKeyStore();
-    const entries = new MemoryStore();
-    const a = new EncryptedCredentialStore(keys, entries);
-    const b = new EncryptedCredentialStore(keys, entries);
-    await Promise.all([a.set('one', '1'), b.set('two', '2')]);
-    expect([await b.get('one'), await a.get('two')]).toEqual(['1', '2']);
+  it('stores the entries of the earlier key again under the new one, once, and forgets that key', async () => {
+    const { entries, legacy, store } = setUp();
+    legacy.key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await writeLegacy(entries, legacy.key, 'korvex_secret_fics', 'wonder-land');
+    await writeLegacy(entries, legacy.key, 'korvex_secret_lichess', 'lip_token');
+    entries.entries.set('korvex_credential:korvex_secret_icc', 'v1:AAAAAAAAAAAAAAAAAAAAAAAA');
+    entries.entries.set('korvex_server_settings', '{"active":"fics"}');
+
+    expect(await store.get('korvex_secret_lichess')).toBe('lip_token');
+    expect(legacy.key).toBeNull();
+    expect(entries.entries.get('korvex_server_settings')).toBe('{"active":"fics"}');
+    expect(entries.entries.has('korvex_credential:korvex_secret_icc')).toBe(false);
+    for (const [name, text] of entries.entries) {
+      if (name.startsWith('korvex_credential:')) expect(text.startsWith('v2:'), name).toBe(true);
+    }
+    expect(await store.get('korvex_secret_fics')).toBe('wonder-land');
+  });
+
+  it('keeps the earlier entries while their key cannot be reached, and moves them later', async () => {
+    const { entries, legacy, storeWith, store } = setUp();
+    legacy.key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await writeLegacy(entries, legacy.key, 'x', 'secret');
+    legacy.failures = 2;
+    expect(await store.get('x')).toBeNull();
+    await expect(store.set('y', 'other')).rejects.toThrow('blocked');
+    expect(entries.entries.get('korvex_credential:x')?.startsWith('v1:')).toBe(true);
+    expect(await store.get('x')).toBe('secret');
+    expect(await storeWith(launcherSecret()).get('x')).toBe('secret');
   });
 });

@@ -20,5 +20,6 @@ export function webPlatform(): Platform {
     appChannel: webAppChannel,
     engine: webEngine,
     overlayWindow: new AppOverlayWindow(),
+    gameKeeper: null,
   };
 }

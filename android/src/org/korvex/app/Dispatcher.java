@@ -1,8 +1,8 @@
 package org.korvex.app;
 
-import java.util.HashMap;
 import java.util.Map;
 import java.util.Set;
+import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.atomic.AtomicBoolean;
 import org.json.JSONException;
 import org.json.JSONObject;
@@ -29,8 +29,10 @@ public final class Dispatcher {
   public static final String PLATFORM_ERROR = "platform";
   public static final String TIMEOUT_ERROR = "timeout";
 
-  private final Map<String, Op> ops = new HashMap<String, Op>();
+  // A relaunched activity registers its ops again while the page calls in from its own thread.
+  private final Map<String, Op> ops = new ConcurrentHashMap<String, Op>();
   private final Outbox outbox;
+  private volatile boolean closed;
 
   public Dispatcher(Outbox outbox) {
     this.outbox = outbox;
@@ -42,6 +44,11 @@ public final class Dispatcher {
 
   public Set<String> names() {
     return ops.keySet();
+  }
+
+  /** From now on every call is refused: the page it served is gone, and nothing may act for it. */
+  public void close() {
+    closed = true;
   }
 
   /** Runs the call and sends its reply through the outbox. */
@@ -78,6 +85,10 @@ public final class Dispatcher {
       return;
     }
     Reply reply = replyTo(id, to);
+    if (closed) {
+      reply.fail(PLATFORM_ERROR, "the page is gone");
+      return;
+    }
     Op op = ops.get(name);
     if (op == null) {
       reply.fail(PLATFORM_ERROR, "unknown operation " + name);

@@ -9,6 +9,9 @@ import android.content.Intent;
 import android.content.SharedPreferences;
 import android.content.pm.ApplicationInfo;
 import android.net.Uri;
+import android.os.Handler;
+import android.os.Looper;
+import android.provider.Settings;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import java.io.File;
@@ -17,6 +20,8 @@ import org.json.JSONObject;
 /** What the app's page and the overlay's page both get from the shell. */
 final class Shell {
   static final String APP_CHANNEL = "com.lumora.korvex/app";
+  /** Shown in place of the app when the phone cannot give it a WebView. */
+  static final String NO_WEBVIEW = "Android System WebView is needed — update or enable it";
 
   static final Hub HUB =
       new Hub(
@@ -61,8 +66,26 @@ final class Shell {
     context.startActivity(chooser);
   }
 
+  /** Reads the "draw over other apps" grant, again later where Android is slow to tell it, on the main thread. */
+  static GrantCheck overlayGrant(final Context context) {
+    final Handler ui = new Handler(Looper.getMainLooper());
+    return new GrantCheck(
+        new GrantCheck.Probe() {
+          @Override
+          public boolean granted() {
+            return Settings.canDrawOverlays(context);
+          }
+        },
+        new GrantCheck.Clock() {
+          @Override
+          public void after(long ms, Runnable task) {
+            ui.postDelayed(task, ms);
+          }
+        });
+  }
+
   @SuppressLint("SetJavaScriptEnabled")
-  static void configure(WebView web, Context context) {
+  static void configure(WebView web, Context context, Runnable rendererGone) {
     appContext = context.getApplicationContext();
     WebSettings settings = web.getSettings();
     settings.setJavaScriptEnabled(true);
@@ -75,7 +98,7 @@ final class Shell {
     settings.setSupportMultipleWindows(false);
     settings.setGeolocationEnabled(false);
     WebView.setWebContentsDebuggingEnabled((context.getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0);
-    web.setWebViewClient(new AssetClient(context));
+    web.setWebViewClient(new AssetClient(context, rendererGone));
   }
 
   /** Preferences, secrets, documents, the URL launcher and the app channel. */

@@ -15,18 +15,29 @@ import org.json.JSONObject;
 
 /**
  * The page's TCP connections: each is a java.net.Socket read on its own thread, with writes in order on a
- * second one, so the caller's thread never blocks on the network.
+ * second one, so the caller's thread never blocks on the network. The page acknowledges the bytes it has
+ * taken; a reader stops reading while more than its window is unacknowledged, so a flooding server waits
+ * in TCP instead of in the page's heap.
  */
 public final class SocketTable {
   public static final int MAX_SOCKETS = 8;
+  /** Unacknowledged bytes a connection may have in flight to the page: ample for ICS at full speed. */
+  public static final int WINDOW = 256 * 1024;
   private static final Charset UTF_8 = Charset.forName("UTF-8");
 
   private final Dispatcher.Outbox events;
+  private final int window;
   private final Map<Integer, Connection> open = new HashMap<Integer, Connection>();
   private int nextId = 1;
+  private boolean closed;
 
   public SocketTable(Dispatcher.Outbox events) {
+    this(events, WINDOW);
+  }
+
+  public SocketTable(Dispatcher.Outbox events, int window) {
     this.events = events;
+    this.window = window;
   }
 
   public void register(Dispatcher dispatcher) {
@@ -58,12 +69,23 @@ public final class SocketTable {
             reply.ok(null);
           }
         });
+    dispatcher.register(
+        "tcp.ack",
+        new Dispatcher.Op() {
+          @Override
+          public void run(JSONObject args, Dispatcher.Reply reply) throws Exception {
+            Connection connection = find(args.getInt("socket"));
+            if (connection != null) connection.acknowledge(args.getInt("bytes"));
+            reply.ok(null);
+          }
+        });
   }
 
-  /** Closes every connection, as when the page goes away. */
+  /** Closes every connection for good, as when the page goes away: later connects are refused. */
   public void closeAll() {
     Connection[] all;
     synchronized (this) {
+      closed = true;
       all = open.values().toArray(new Connection[0]);
     }
     for (Connection connection : all) connection.close();
@@ -80,6 +102,10 @@ public final class SocketTable {
     }
     Connection connection;
     synchronized (this) {
+      if (closed) {
+        reply.fail(Dispatcher.PLATFORM_ERROR, "the page is gone");
+        return;
+      }
       if (open.size() >= MAX_SOCKETS) {
         reply.fail(Dispatcher.PLATFORM_ERROR, "too many connections are open");
         return;
@@ -103,6 +129,8 @@ public final class SocketTable {
     private final Socket socket = new Socket();
     private final ExecutorService writer = Executors.newSingleThreadExecutor();
     private volatile boolean closing;
+    /** Bytes sent to the page and not yet acknowledged; guarded by this connection. */
+    private long unacknowledged;
 
     Connection(int id) {
       this.id = id;
@@ -140,14 +168,31 @@ public final class SocketTable {
       try {
         InputStream in = socket.getInputStream();
         int n;
-        while ((n = in.read(buffer)) >= 0) {
-          if (n > 0) events.send(Messages.event("tcp.data", "socket", id, "bytes", Messages.bytesAsText(buffer, n)));
+        while (awaitRoom() && (n = in.read(buffer)) >= 0) {
+          if (n == 0) continue;
+          synchronized (this) {
+            unacknowledged += n;
+          }
+          events.send(Messages.event("tcp.data", "socket", id, "bytes", Messages.bytesAsText(buffer, n)));
         }
+      } catch (InterruptedException e) {
+        closeSocket();
       } catch (IOException e) {
         if (!closing) events.send(Messages.event("tcp.error", "socket", id, "message", "connection lost — " + Dispatcher.describe(e)));
       }
       finish();
       events.send(Messages.event("tcp.close", "socket", id));
+    }
+
+    /** Waits while the page holds a full window; false once the connection is closing. */
+    private synchronized boolean awaitRoom() throws InterruptedException {
+      while (!closing && unacknowledged >= window) wait();
+      return !closing;
+    }
+
+    synchronized void acknowledge(int bytes) {
+      unacknowledged = Math.max(0, unacknowledged - Math.max(0, bytes));
+      notifyAll();
     }
 
     void write(final String text) {
@@ -169,7 +214,10 @@ public final class SocketTable {
     }
 
     void close() {
-      closing = true;
+      synchronized (this) {
+        closing = true;
+        notifyAll();
+      }
       closeSocket();
     }
 

@@ -49,6 +49,14 @@ public final class UrlPolicy {
     return path.substring(1);
   }
 
+  /**
+   * Whether the page itself may be loaded from this request: only a GET of one of the app's own assets. A
+   * form's POST navigation never reaches the link check, so this is where it is refused.
+   */
+  public static boolean servesPage(String url, String method) {
+    return "GET".equals(method) && assetFor(url) != null;
+  }
+
   /** Only https addresses go to the external browser. */
   public static boolean opensExternally(String url) {
     URI uri = parse(url);

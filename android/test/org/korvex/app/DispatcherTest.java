@@ -41,6 +41,7 @@ public class DispatcherTest {
     assertEquals(ops, registeredIn("Shell.java", "SocketTable.java", "MainActivity.java"));
     assertEquals(ops, registeredIn("Shell.java", "SocketTable.java", "OverlayWindowService.java"));
     assertEquals(SocketTable.MAX_SOCKETS, contract.getInt("maxSockets"));
+    assertEquals(SocketTable.WINDOW, contract.getInt("maxUnacknowledged"));
   }
 
   @Test

@@ -186,6 +186,87 @@ public class SocketTableTest {
     }
   }
 
+  /** A peer that writes `total` bytes as fast as TCP takes them, then closes; answers its port. */
+  private static ServerSocket flooding(final int total) throws Exception {
+    final ServerSocket server = new ServerSocket(0);
+    Thread writer =
+        new Thread(
+            new Runnable() {
+              @Override
+              public void run() {
+                try {
+                  Socket peer = server.accept();
+                  byte[] block = new byte[8192];
+                  java.util.Arrays.fill(block, (byte) 'x');
+                  for (int sent = 0; sent < total; sent += block.length) peer.getOutputStream().write(block);
+                  peer.close();
+                } catch (Exception e) {
+                  // The table closed the connection first.
+                }
+              }
+            });
+    writer.setDaemon(true);
+    writer.start();
+    return server;
+  }
+
+  /** Takes data events until none comes for `quietMs`; answers the bytes they held. */
+  private int drain(long quietMs) throws Exception {
+    int bytes = 0;
+    JSONObject event;
+    while ((event = page.pollEvent(quietMs)) != null && event.getString("event").equals("tcp.data")) bytes += event.getString("bytes").length();
+    return bytes;
+  }
+
+  @Test
+  public void aFloodWaitsInTcpUntilThePageAcknowledges() throws Exception {
+    int window = 64 * 1024;
+    int total = 16 * window;
+    sockets = new SocketTable(page, window);
+    dispatcher = new Dispatcher(page);
+    sockets.register(dispatcher);
+    ServerSocket server = flooding(total);
+    try {
+      int socket = connect(server.getLocalPort());
+      int held = drain(300);
+      assertTrue("at most a window and one read unacknowledged: " + held, held >= window && held <= window + 16384);
+      int received = held;
+      while (received < total) {
+        call("tcp.ack", "socket", socket, "bytes", held);
+        assertTrue(page.reply().getBoolean("ok"));
+        held = drain(300);
+        assertTrue("every acknowledgement lets more through", held > 0);
+        received += held;
+      }
+      assertEquals(total, received);
+    } finally {
+      server.close();
+    }
+  }
+
+  @Test
+  public void closingAllEndsAReaderWaitingOnItsWindowAndRefusesLaterConnects() throws Exception {
+    sockets = new SocketTable(page, 1024);
+    dispatcher = new Dispatcher(page);
+    sockets.register(dispatcher);
+    ServerSocket server = flooding(1 << 20);
+    try {
+      connect(server.getLocalPort());
+      drain(200);
+      sockets.closeAll();
+      JSONObject event;
+      do {
+        event = page.event();
+      } while (!"tcp.close".equals(event.optString("event")));
+      assertEquals(0, sockets.size());
+      call("tcp.connect", "host", "127.0.0.1", "port", WHOLE, "timeoutMs", 2000);
+      assertEquals("the page is gone", page.reply().getJSONObject("error").getString("message"));
+      assertEquals("nothing opened", 0, sockets.size());
+    } finally {
+      server.close();
+    }
+  }
+
   @Test
   public void keepsAtMostEightOpen() throws Exception {
     List<Integer> open = new ArrayList<Integer>();

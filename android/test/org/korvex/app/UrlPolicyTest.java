@@ -41,6 +41,19 @@ public class UrlPolicyTest {
   }
 
   @Test
+  public void loadsAsThePageOnlyAGetOfAnOwnAsset() {
+    Object[][] cases = {
+      {"https://appassets.androidplatform.net/index.html", "GET", true},
+      {"https://appassets.androidplatform.net/overlay.html", "GET", true},
+      {"https://appassets.androidplatform.net/index.html", "POST", false},
+      {"https://evil.example/steal", "POST", false},
+      {"https://evil.example/steal", "GET", false},
+      {"https://appassets.androidplatform.net/../index.html", "GET", false},
+    };
+    for (Object[] c : cases) assertEquals(c[1] + " " + c[0], c[2], UrlPolicy.servesPage((String) c[0], (String) c[1]));
+  }
+
+  @Test
   public void namesTheTypesOfTheBuiltFiles() {
     String[][] cases = {
       {"index.html", "text/html"},

@@ -1,0 +1,28 @@
+// The ICS lines of offers during a game: what the opponent asks, and the answer to what the user asked.
+import type { OfferKind } from '../contract.ts';
+
+export type IcsOfferLine =
+  | { readonly kind: 'offered'; readonly by: string; readonly offer: OfferKind; readonly plies: number }
+  | { readonly kind: 'declined'; readonly by: string; readonly offer: OfferKind };
+
+const offered: readonly [RegExp, OfferKind][] = [
+  [/^(\S+) offers you a draw\.$/, 'draw'],
+  [/^(\S+) would like to take back (\d+) half move\(s\)\.$/, 'takeback'],
+  [/^(\S+) would like to abort the game; type "abort" to accept\.$/, 'abort'],
+  [/^(\S+) would like to adjourn the game; type "adjourn" to accept\.$/, 'adjourn'],
+];
+
+const declined = /^(\S+) declines (?:the )?(draw|takeback|abort|adjourn) request\.$/;
+
+/** Players' own text never starts a line with a bare name: only the server's announcements match. */
+export function parseOfferLine(line: string): IcsOfferLine | null {
+  for (const [pattern, offer] of offered) {
+    const match = pattern.exec(line);
+    if (match !== null) {
+      const plies = offer === 'takeback' ? Number.parseInt(match[2], 10) : 0;
+      return { kind: 'offered', by: match[1], offer, plies };
+    }
+  }
+  const answer = declined.exec(line);
+  return answer === null ? null : { kind: 'declined', by: answer[1], offer: answer[2] as OfferKind };
+}
