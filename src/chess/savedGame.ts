@@ -26,7 +26,7 @@ function savedStrength(strength: Strength): SavedStrength {
   return isLevel(strength) ? { level: strength } : { difficulty: strength };
 }
 
-export function strengthOf(saved: SavedGame): Strength {
+function strengthOf(saved: SavedGame): Strength {
   return 'level' in saved ? saved.level : saved.difficulty;
 }
 

@@ -49,7 +49,7 @@ interface Job {
 }
 
 /** How long the engine may take to say it is there: loading and compiling its files on a slow phone. */
-export const engineStartLimitMs = 30_000;
+const engineStartLimitMs = 30_000;
 
 /**
  * One engine process driven through UCI: searches run one at a time in the order asked. An aborted search
