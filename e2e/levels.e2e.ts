@@ -66,3 +66,17 @@ test('as Black at a level the engine opens, and a long press rewinds', async ({ 
   await expect(onTop(page, 'move-ply-1')).toHaveCount(0);
   await expect(onTop(page, 'status-text')).toHaveText('Black to move');
 });
+
+test('where WebAssembly does not run, the asm.js build plays', async ({ page }) => {
+  const asked = engineRequests(page);
+  await page.addInitScript(() => {
+    // biome-ignore lint/suspicious/noExplicitAny: the page's global, taken away as an old WebView lacks it
+    delete (globalThis as any).WebAssembly;
+  });
+  await page.goto('/');
+  await page.getByTestId('btn-level-1').click();
+  await page.getByTestId('btn-vs-computer').click();
+  await move(page, 'e2', 'e4');
+  await expect(onTop(page, 'move-ply-1')).toBeVisible({ timeout: 20_000 });
+  expect(asked).toEqual(['/engine/stockfish.js']);
+});
