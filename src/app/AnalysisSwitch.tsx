@@ -51,7 +51,7 @@ export function AnalysisSwitch({ position, offered }: AnalysisSwitchProps) {
     if (active) analysis.show(fen);
     else analysis.stop();
   }, [analysis, active, fen]);
-  useEffect(() => () => analysis.stop(), [analysis]);
+  useEffect(() => () => analysis.dispose(), [analysis]);
   if (!offered) return null;
   return (
     <div className="kx-row kx-analysis">

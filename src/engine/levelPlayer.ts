@@ -1,6 +1,6 @@
 import { START_FEN } from '../chess/rules.ts';
 import type { Platform } from '../platform/index.ts';
-import { engineFor } from './engines.ts';
+import { playingEngine } from './engines.ts';
 import { type EngineLevel, type LevelSettings, levelSettings } from './levels.ts';
 import type { SearchRequest } from './uciEngine.ts';
 
@@ -26,7 +26,7 @@ export class LevelPlayer {
   /** The reply after `moves` from the start (coordinate form); null when there is none. */
   async reply(moves: readonly string[], signal: AbortSignal): Promise<string | null> {
     const request = levelSearch(this._options.settings ?? levelSettings[this.level], moves);
-    const outcome = await engineFor('play', this._options.platform).search(request, { signal });
+    const outcome = await playingEngine(this._options.platform).search(request, { signal });
     return outcome.bestMove;
   }
 }

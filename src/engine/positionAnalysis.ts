@@ -1,10 +1,10 @@
 import { ChessRules } from '../chess/rules.ts';
-import type { Platform } from '../platform/index.ts';
+import { type Platform, platform } from '../platform/index.ts';
 import { errorMessage } from '../util/errorMessage.ts';
 import { Listenable } from '../util/listenable.ts';
-import { engineFor } from './engines.ts';
 import { evalText, whiteScore } from './evaluation.ts';
 import type { SearchInfo, SearchLimits } from './uci.ts';
+import { UciEngine } from './uciEngine.ts';
 
 /** How far the analysis of one position goes before it rests: deep enough to trust, and then no more battery. */
 export const analysisLimits: SearchLimits = { depth: 22, movetimeMs: 30_000 };
@@ -31,11 +31,16 @@ export interface PositionAnalysisOptions {
   limits?: SearchLimits;
 }
 
-/** The engine's view of one position at a time, as its search deepens; another position replaces it. */
+/**
+ * The engine's view of one position at a time, as its search deepens; another position replaces it. It has
+ * an engine of its own, so a level's reply never waits for it, started at the first position shown and
+ * ended by `dispose`.
+ */
 export class PositionAnalysis extends Listenable {
   private _view: AnalysisView = { kind: 'waiting' };
   private _search: AbortController | null = null;
   private _fen: string | null = null;
+  private _engine: UciEngine | null = null;
 
   constructor(private readonly _options: PositionAnalysisOptions = {}) {
     super();
@@ -72,7 +77,7 @@ export class PositionAnalysis extends Listenable {
         depth: info.depth,
       });
     };
-    engineFor('analysis', this._options.platform)
+    this._startedEngine()
       .search(
         { fen, moves: [], limits: this._options.limits ?? analysisLimits },
         { signal: search.signal, onInfo: report },
@@ -87,6 +92,21 @@ export class PositionAnalysis extends Listenable {
     this._search?.abort();
     this._search = null;
     this._fen = null;
+  }
+
+  /** Stops the search and ends the engine; a later position starts another. */
+  dispose(): void {
+    this.stop();
+    this._engine?.dispose();
+    this._engine = null;
+  }
+
+  private _startedEngine(): UciEngine {
+    if (this._engine === null || this._engine.failure !== null) {
+      this._engine?.dispose();
+      this._engine = new UciEngine((this._options.platform ?? platform()).engine.start());
+    }
+    return this._engine;
   }
 
   private _set(view: AnalysisView): void {
