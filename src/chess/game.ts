@@ -150,9 +150,8 @@ export class GameState extends PlayableGame {
 
   override get statusText(): string {
     const status = statusTextOf(this._rules);
-    return this._computerError === null
-      ? status
-      : `${status} — the computer did not reply: ${this._computerError}`;
+    if (this._computerError !== null) return `${status} — the computer did not reply: ${this._computerError}`;
+    return this.thinking ? `${status} — thinking…` : status;
   }
 
   override get userColor(): Color | null {

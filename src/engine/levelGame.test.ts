@@ -37,7 +37,11 @@ describe('a game at a level', () => {
     const changes: number[] = [];
     game.addListener(() => changes.push(game.sanHistory.length));
     expect(game.applyHumanMove('e2', 'e4')).toBe(true);
-    expect([game.sanHistory, game.thinking, game.statusText]).toEqual([['e4'], true, 'Black to move']);
+    expect([game.sanHistory, game.thinking, game.statusText]).toEqual([
+      ['e4'],
+      true,
+      'Black to move — thinking…',
+    ]);
     expect(game.legalTargets('e7')).toEqual([]);
     expect(game.applyHumanMove('e7', 'e5')).toBe(false);
     await nextChange(game);
