@@ -79,6 +79,15 @@ export async function saveLichessToken(page: Page, url: string, token: string): 
   await expect(onTop(page, 'servers-saved')).toHaveText('SAVED.');
 }
 
+/** Saves the token, opens the lobby and connects as Alice. */
+export async function connectLichessAsAlice(page: Page, url: string): Promise<void> {
+  await saveLichessToken(page, url, 'lip_alice');
+  await onTop(page, 'btn-back').click();
+  await onTop(page, 'btn-online').click();
+  await onTop(page, 'btn-connect').click();
+  await expect(onTop(page, 'online-status')).toHaveText('CONNECTED TO LICHESS AS Alice');
+}
+
 /** A Lichess emulator of the file's own and a launcher that points the app at it, for the file's tests. */
 export function withLichessEmulator(): { readonly emulator: LichessEmulator; readonly launcher: Launcher } {
   const world = {} as { emulator: LichessEmulator; launcher: Launcher };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, move, onTop, saveLichessToken, test, withLichessEmulator } from './fixtures.ts';
+import { connectLichessAsAlice, expect, move, onTop, test, withLichessEmulator } from './fixtures.ts';
 
 const lichess = withLichessEmulator();
 
@@ -15,11 +15,7 @@ async function clocks(page: Page): Promise<{ white: number; black: number }> {
 test('the clock of the side to move runs down between updates and stands once the game is over', async ({
   page,
 }) => {
-  await saveLichessToken(page, lichess.launcher.url, 'lip_alice');
-  await onTop(page, 'btn-back').click();
-  await onTop(page, 'btn-online').click();
-  await onTop(page, 'btn-connect').click();
-  await expect(onTop(page, 'online-status')).toHaveText('CONNECTED TO LICHESS AS Alice');
+  await connectLichessAsAlice(page, lichess.launcher.url);
 
   const bob = lichess.emulator.as('Bob');
   const id = bob.challenge('Alice', { limit: 180, increment: 2, rated: false, color: 'black' });

@@ -1,9 +1,9 @@
 import {
   connectAsGuest,
+  connectLichessAsAlice,
   expect,
   move,
   onTop,
-  saveLichessToken,
   test,
   withIcsServer,
   withLichessEmulator,
@@ -38,11 +38,7 @@ test('FICS as a guest: a dropped connection stops the clocks and the controls, k
 test('Lichess: the game goes on on the same screen after a lost connection; after a restart a running game waits behind RETURN TO GAME', async ({
   page,
 }) => {
-  await saveLichessToken(page, lichess.launcher.url, 'lip_alice');
-  await onTop(page, 'btn-back').click();
-  await onTop(page, 'btn-online').click();
-  await onTop(page, 'btn-connect').click();
-  await expect(onTop(page, 'online-status')).toHaveText('CONNECTED TO LICHESS AS Alice');
+  await connectLichessAsAlice(page, lichess.launcher.url);
   const bob = lichess.emulator.as('Bob');
   const id = bob.challenge('Alice', { limit: 600, increment: 0, color: 'black' });
   await onTop(page, `btn-accept-${id}`).click();
@@ -58,10 +54,8 @@ test('Lichess: the game goes on on the same screen after a lost connection; afte
   await move(page, 'g1', 'f3');
   await expect.poll(() => lichess.emulator.game(gameId)?.moves.length).toBe(3);
 
-  // The app starts again: the game still running on the account is offered, not lost.
+  // The app starts again: the game still running on the account is offered on the home screen, not lost.
   await page.reload();
-  await onTop(page, 'btn-online').click();
-  await onTop(page, 'btn-connect').click();
   await onTop(page, 'btn-return-game').click();
   await expect(onTop(page, 'sq-f3')).toHaveText('♘');
   bob.resign(gameId);

@@ -1,9 +1,9 @@
 import {
   connectAsGuest,
+  connectLichessAsAlice,
   expect,
   move,
   onTop,
-  saveLichessToken,
   test,
   withIcsServer,
   withLichessEmulator,
@@ -44,11 +44,7 @@ test('FICS: the opponent’s takeback request and the user’s own draw offer sh
 test('Lichess: the opponent’s draw offer is declined, then accepted, with the board API’s own endpoints', async ({
   page,
 }) => {
-  await saveLichessToken(page, lichess.launcher.url, 'lip_alice');
-  await onTop(page, 'btn-back').click();
-  await onTop(page, 'btn-online').click();
-  await onTop(page, 'btn-connect').click();
-  await expect(onTop(page, 'online-status')).toHaveText('CONNECTED TO LICHESS AS Alice');
+  await connectLichessAsAlice(page, lichess.launcher.url);
   const bob = lichess.emulator.as('Bob');
   const id = bob.challenge('Alice', { limit: 600, increment: 0, color: 'black' });
   await onTop(page, `btn-accept-${id}`).click();

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { GameState } from '../chess/game.ts';
 import { SavedGameStore } from '../chess/savedGame.ts';
 import { SoundSwitch } from '../feel/soundSwitch.ts';
+import { OnlineGameState } from '../online/onlineGame.ts';
 import { OnlineHomeSection } from '../online/screens/OnlineHomeSection.tsx';
 import { OverlayHomeSection } from '../overlay/OverlayHomeSection.tsx';
 import { publishWhileOpen } from '../overlay/publishing.ts';
@@ -25,6 +26,10 @@ const whileGameRuns = [publishWhileOpen, keepOnlineGameAlive(() => platform().ga
 const onlineSection = <OnlineHomeSection whileGameRuns={whileGameRuns} />;
 const overlaySection = <OverlayHomeSection />;
 
+/** A game screen publishes its local game; an online one is published by what follows it while it runs. */
+const publishLocalWhileOpen: GameWatcher = (game) =>
+  game instanceof OnlineGameState ? () => {} : publishWhileOpen(game);
+
 /** Stores a local game after every change while its screen is open, so a reload or a kill loses nothing. */
 function keepWhileOpen(store: SavedGameStore): GameWatcher {
   return (game) => {
@@ -42,7 +47,7 @@ export function KorvexApp() {
   const [sound] = useState(() => new SoundSwitch());
   // What every game screen runs while it is open.
   const gameWatchers = useMemo<readonly GameWatcher[]>(
-    () => [publishWhileOpen, keepWhileOpen(savedGames), soundsWhileOpen(sound), warmEngineWhileOpen],
+    () => [publishLocalWhileOpen, keepWhileOpen(savedGames), soundsWhileOpen(sound), warmEngineWhileOpen],
     [savedGames, sound],
   );
   useEffect(() => {

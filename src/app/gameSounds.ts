@@ -1,7 +1,7 @@
 import { createContext } from 'preact';
-import { afterPaint } from '../feel/afterPaint.ts';
 import type { SoundSwitch } from '../feel/soundSwitch.ts';
 import { heardStateOf, playSounds, prepareSounds, soundsAfter } from '../feel/sounds.ts';
+import { afterPaint } from '../ui/afterPaint.ts';
 import type { GameWatcher } from './gameWatchers.ts';
 
 /** The app's one sound switch, for the game screen's mute control; none: no control. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { PlayableGame } from '../chess/game.ts';
 import type { MoveMark, MoveMarkKind } from '../engine/gameReview.ts';
-import { afterPaint } from '../feel/afterPaint.ts';
+import { afterPaint } from '../ui/afterPaint.ts';
 import { useLongPress } from './longPress.ts';
 import './moveLog.css';
 

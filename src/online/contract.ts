@@ -65,6 +65,11 @@ export interface ServerMessageEvent {
   readonly text: string;
 }
 
+/** The server's adjourned games changed, or whether one's opponent is logged on: worth asking again. */
+export interface StoredGamesChangedEvent {
+  readonly kind: 'storedGamesChanged';
+}
+
 export interface ConnectionErrorEvent {
   readonly kind: 'connectionError';
   readonly message: string;
@@ -75,6 +80,7 @@ export type OnlineEvent =
   | ChallengeReceivedEvent
   | ChallengeWithdrawnEvent
   | ServerMessageEvent
+  | StoredGamesChangedEvent
   | ConnectionErrorEvent;
 
 export const OnlineEvent = {
@@ -92,8 +98,16 @@ export const OnlineEvent = {
   ): ChallengeReceivedEvent => ({ kind: 'challengeReceived', id, from, timeControl, rated, unplayable }),
   challengeWithdrawn: (id: string): ChallengeWithdrawnEvent => ({ kind: 'challengeWithdrawn', id }),
   serverMessage: (text: string): ServerMessageEvent => ({ kind: 'serverMessage', text }),
+  storedGamesChanged: (): StoredGamesChangedEvent => ({ kind: 'storedGamesChanged' }),
   connectionError: (message: string): ConnectionErrorEvent => ({ kind: 'connectionError', message }),
 } as const;
+
+/** An adjourned game the server keeps for the user. */
+export interface StoredGame {
+  readonly opponent: string;
+  /** Whether the opponent is logged on, which resuming needs; null when the server did not say. */
+  readonly opponentOn: boolean | null;
+}
 
 /** A game's score as servers write it; "*" when it ended without one (aborted, adjourned). */
 export type GameScore = '1-0' | '0-1' | '1/2-1/2' | '*';
@@ -185,8 +199,13 @@ export interface OnlineClient {
   fetchRatings(name: string): Promise<RatingMap>;
   /** After a lost connection: where the game of `lost`, from the connection before, stands now. */
   recoverGame(lost: OnlineGameHandle): Promise<GameRecovery>;
-  /** The opponents of the user's adjourned games that the server keeps; none on a server without them. */
-  storedGames(): Promise<readonly string[]>;
+  /**
+   * Asked without connecting: whether a game of the account runs on the server now, as after the app was
+   * closed during it; false where games end with the connection or the server cannot say.
+   */
+  hasRunningGame(): Promise<boolean>;
+  /** The user's adjourned games that the server keeps; none on a server without them. */
+  storedGames(): Promise<readonly StoredGame[]>;
   /** Asks to go on with the adjourned game against `opponent`; raises with the server's answer when refused. */
   resumeStoredGame(opponent: string): Promise<void>;
 }

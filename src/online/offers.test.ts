@@ -1,43 +1,16 @@
 // Offers during a game, over real TCP against the scripted ICS server and real HTTP against the emulator.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { type IcsServer, startIcsServer } from '../../testing/ics/server.ts';
 import { type LichessEmulator, startLichessEmulator } from '../../testing/lichess/emulator.ts';
-import { nodePlatform } from '../platform/node/index.ts';
-import { FriendStore } from './friends.ts';
-import type { OnlineGameState } from './onlineGame.ts';
-import { OnlineSession } from './session.ts';
 import { ServerConfig, ServerSettings } from './settings.ts';
+import { acceptedGame, closedAfterTest, connectedSession } from './testSessions.ts';
 import { until } from './testWaits.ts';
-
-const closers: (() => Promise<unknown>)[] = [];
-
-afterEach(async () => {
-  for (const close of closers.splice(0).reverse()) await close();
-});
-
-async function sessionOn(settings: ServerSettings, lichessBaseUrl?: string): Promise<OnlineSession> {
-  const s = new OnlineSession(FriendStore.memory(), settings, {
-    platform: nodePlatform(),
-    lichessBaseUrl,
-    limits: { icsLoginMs: 3000, icsCommandMs: 2000, lichessRequestMs: 2000, lichessReopenMs: 20 },
-  });
-  closers.push(() => s.disconnect());
-  await s.connect();
-  return s;
-}
-
-async function startedGame(s: OnlineSession): Promise<OnlineGameState> {
-  await until('challenge received', () => s.incoming.length === 1);
-  await s.acceptChallenge(s.incoming[0] as (typeof s.incoming)[0]);
-  await until('game started', () => s.hasGameToOpen);
-  return s.takeCurrentGame() as OnlineGameState;
-}
 
 async function icsGame() {
   const server: IcsServer = await startIcsServer({
     accounts: [{ name: 'Alice', password: 'wonder-land' }],
   });
-  closers.push(() => server.close());
+  closedAfterTest(server, (it) => it.close());
   const bot = server.addBot({
     name: 'Robot',
     ratings: { blitz: 1500 },
@@ -49,8 +22,8 @@ async function icsGame() {
     active: 'fics',
     fics: new ServerConfig('fics', server.host, server.port, 'Alice', 'wonder-land'),
   });
-  const s = await sessionOn(settings);
-  const game = await startedGame(s);
+  const s = await connectedSession(settings);
+  const game = await acceptedGame(s);
   await until("Robot's first move", () => game.sanHistory.length === 1);
   return { server, bot, game };
 }
@@ -95,15 +68,15 @@ it('ICS: the user’s draw offer is pending until declined, and a move ends the 
 
 async function lichessGame() {
   const emulator: LichessEmulator = await startLichessEmulator({ keepAliveMs: 20, random: () => 0 });
-  closers.push(() => emulator.close());
+  closedAfterTest(emulator, (it) => it.close());
   const settings = ServerSettings.defaults().copyWith({
     active: 'lichess',
     lichess: new ServerConfig('lichess', 'lichess.org', 443, '', 'lip_alice'),
   });
-  const s = await sessionOn(settings, emulator.baseUrl);
+  const s = await connectedSession(settings, emulator.baseUrl);
   const bob = emulator.as('Bob');
   bob.challenge('Alice', { limit: 600, increment: 0, color: 'white' });
-  const game = await startedGame(s);
+  const game = await acceptedGame(s);
   const id = bob.currentGame()?.id as string;
   bob.move(id, 'e2e4');
   await until('opponent move arrived', () => game.sanHistory.length === 1);

@@ -1,35 +1,16 @@
 // A connection lost during a game, over real TCP against the scripted ICS server and real HTTP against
 // the emulator: the game screen's model says so, korvex connects again and finds out what became of it.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { type IcsServer, startIcsServer } from '../../testing/ics/server.ts';
 import { type LichessEmulator, startLichessEmulator } from '../../testing/lichess/emulator.ts';
-import { nodePlatform } from '../platform/node/index.ts';
-import { FriendStore } from './friends.ts';
 import type { OnlineGameState } from './onlineGame.ts';
-import { OnlineSession } from './session.ts';
+import type { OnlineSession } from './session.ts';
 import { ServerConfig, ServerSettings } from './settings.ts';
+import { acceptedGame, closedAfterTest, testSession } from './testSessions.ts';
 import { until } from './testWaits.ts';
 
-const closers: (() => Promise<unknown>)[] = [];
-
-afterEach(async () => {
-  for (const close of closers.splice(0).reverse()) await close();
-});
-
 function session(settings: ServerSettings, lichessBaseUrl?: string): OnlineSession {
-  const s = new OnlineSession(FriendStore.memory(), settings, {
-    platform: nodePlatform(),
-    lichessBaseUrl,
-    limits: {
-      icsLoginMs: 3000,
-      icsCommandMs: 2000,
-      lichessRequestMs: 2000,
-      lichessReopenMs: 20,
-      reconnectDelaysMs: [30, 60, 120],
-    },
-  });
-  closers.push(() => s.disconnect());
-  return s;
+  return testSession(settings, lichessBaseUrl, { reconnectDelaysMs: [30, 60, 120] });
 }
 
 async function icsSession(server: IcsServer, username: string, secret: string): Promise<OnlineSession> {
@@ -44,15 +25,7 @@ async function icsSession(server: IcsServer, username: string, secret: string): 
 
 async function icsServer(): Promise<IcsServer> {
   const server = await startIcsServer({ accounts: [{ name: 'Alice', password: 'wonder-land' }] });
-  closers.push(() => server.close());
-  return server;
-}
-
-async function acceptedGame(s: OnlineSession): Promise<OnlineGameState> {
-  await until('challenge received', () => s.incoming.length === 1);
-  await s.acceptChallenge(s.incoming[0] as (typeof s.incoming)[0]);
-  await until('game started', () => s.hasGameToOpen);
-  return s.takeCurrentGame() as OnlineGameState;
+  return closedAfterTest(server, (it) => it.close());
 }
 
 it('ICS, a registered player: the dropped game is adjourned, listed, and resumed from its position', async () => {
@@ -80,7 +53,7 @@ it('ICS, a registered player: the dropped game is adjourned, listed, and resumed
   expect([game.statusText, s.connectionState, s.storedGames]).toEqual([
     'ADJOURNED — the server keeps it: RESUME in the lobby.',
     'connected',
-    ['robot'],
+    [{ opponent: 'robot', opponentOn: true }],
   ]);
 
   await s.resumeStoredGame('robot');
@@ -100,10 +73,11 @@ it('ICS: an opponent who drops leaves the game adjourned, and the lobby lists it
   await until('listed', () => s.storedGames.length === 1);
   expect([game.statusText, s.storedGames, game.result]).toEqual([
     'ADJOURNED — the server keeps it: RESUME in the lobby.',
-    ['robot'],
+    [{ opponent: 'robot', opponentOn: null }],
     '*',
   ]);
-  // The server's answer is shown: the opponent must be logged on.
+  // The server could not say whether the bot is on (it had no account): RESUME is offered, and the server's
+  // answer is shown.
   await s.resumeStoredGame('robot');
   expect(s.lastError).toBe('Not resumed — No user named "robot" is logged in.');
 });
@@ -125,7 +99,6 @@ it('ICS: a server that stays away leaves the game lost after three tries', async
   const s = await icsSession(server, 'Alice', 'wonder-land');
   const game = await acceptedGame(s);
   await server.close();
-  closers.pop();
   await until('tries over', () => game.link.kind === 'lost');
   expect(game.statusText).toMatch(/^CONNECTION LOST — could not reconnect: Cannot reach 127\.0\.0\.1:\d+/);
   expect(s.messages.filter((line) => line.startsWith('Reconnecting'))).toEqual([
@@ -138,8 +111,7 @@ it('ICS: a server that stays away leaves the game lost after three tries', async
 
 async function lichess(): Promise<LichessEmulator> {
   const emulator = await startLichessEmulator({ keepAliveMs: 20, random: () => 0 });
-  closers.push(() => emulator.close());
-  return emulator;
+  return closedAfterTest(emulator, (it) => it.close());
 }
 
 function aliceOn(emulator: LichessEmulator): OnlineSession {
@@ -170,6 +142,20 @@ it('Lichess: after a lost connection the game goes on on the same model from the
   await until('move reached the server', () => emulator.game(id)?.moves.length === 3);
   bob.resign(id);
   await until('recorded', () => s.history.records.length === 1);
+});
+
+it('Lichess: a game still running on the account is found at start, without a tap, and waits for RETURN TO GAME', async () => {
+  const emulator = await lichess();
+  const idle = aliceOn(emulator);
+  await idle.connectIfGameRunning();
+  expect(idle.client).toBeNull();
+
+  const bob = emulator.as('Bob');
+  emulator.as('Alice').accept(bob.challenge('Alice', { limit: 600, increment: 0, color: 'black' }));
+  const s = aliceOn(emulator);
+  await s.connectIfGameRunning();
+  await until('found', () => s.runningGame !== null);
+  expect([s.connectionState, s.hasGameToOpen]).toEqual(['connected', false]);
 });
 
 it('Lichess: a game still running on the account is found on connect and waits for RETURN TO GAME', async () => {

@@ -10,6 +10,7 @@ import {
   OnlineError,
   type OnlineEvent,
   type RatingMap,
+  type StoredGame,
   type TimeControl,
 } from './contract.ts';
 import { type FriendStore, friendNameProblem } from './friends.ts';
@@ -88,7 +89,7 @@ export class OnlineSession extends Listenable {
   private _phase: 'idle' | 'connecting' | 'reconnecting' = 'idle';
   /** Counts the ends of reconnects: a disconnect or a newer reconnect stops the one under way. */
   private _reconnects = 0;
-  private _stored: readonly string[] = [];
+  private _stored: readonly StoredGame[] = [];
   private _lastError: string | null = null;
   private _seeking = false;
   private _seekingControl: TimeControl | null = null;
@@ -146,8 +147,8 @@ export class OnlineSession extends Listenable {
     return this._phase;
   }
 
-  /** The opponents of the user's adjourned games on the server, as it said at the last look. */
-  get storedGames(): readonly string[] {
+  /** The user's adjourned games on the server, as it said at the last look. */
+  get storedGames(): readonly StoredGame[] {
     return this._stored;
   }
 
@@ -254,6 +255,16 @@ export class OnlineSession extends Listenable {
     // Nothing reaches the server any more; Lichess plays on, and the next connect finds the game.
     game?.connectionLost({ kind: 'lost', reason: 'disconnected.' });
     if (!quiet) this.notifyListeners();
+  }
+
+  /**
+   * At start: a game still running on the account (the app was closed or killed while it ran) is found and
+   * the session connects, so that RETURN TO GAME offers it. Nothing happens when none runs.
+   */
+  async connectIfGameRunning(): Promise<void> {
+    if (this.client !== null || this._phase !== 'idle') return;
+    const { client } = this._buildClient();
+    if (await client.hasRunningGame().catch(() => false)) await this.connect();
   }
 
   /** Asks to go on with the adjourned game against `opponent`; what the server answers is shown. */
@@ -583,6 +594,9 @@ export class OnlineSession extends Listenable {
       }
       case 'serverMessage':
         this._log(event.text);
+        break;
+      case 'storedGamesChanged':
+        void this._refreshStored().then(() => this.notifyListeners());
         break;
       case 'connectionError':
         this._lastError = event.message;

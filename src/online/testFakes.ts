@@ -10,6 +10,7 @@ import {
   OnlineGameUpdate,
   type PlayerColor,
   type RatingMap,
+  type StoredGame,
   type TimeControl,
 } from './contract.ts';
 
@@ -91,7 +92,8 @@ export class FakeClient implements OnlineClient {
   players = new Set(['knight42', 'Bob']);
   online = new Map<string, boolean | null>();
   ratingsAfter: RatingMap = { blitz: 1512, standard: 1700 };
-  stored: readonly string[] = [];
+  stored: readonly StoredGame[] = [];
+  runningOnServer = false;
   recovery: FakeRecovery = (lost) => ({
     kind: 'continued',
     handle: new FakeGameHandle(lost.myColor, lost.opponent, lost.gameId),
@@ -151,7 +153,12 @@ export class FakeClient implements OnlineClient {
     return this.recovery(lost);
   }
 
-  async storedGames(): Promise<readonly string[]> {
+  async hasRunningGame(): Promise<boolean> {
+    await this._call('hasRunningGame');
+    return this.runningOnServer;
+  }
+
+  async storedGames(): Promise<readonly StoredGame[]> {
     await this._call('storedGames');
     return this.stored;
   }

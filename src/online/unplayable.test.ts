@@ -1,41 +1,23 @@
 // Games korvex cannot play, over real TCP and HTTP: offered for declining only, never as standard games.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { startIcsServer } from '../../testing/ics/server.ts';
 import { type LichessEmulator, startLichessEmulator } from '../../testing/lichess/emulator.ts';
-import { nodePlatform } from '../platform/node/index.ts';
 import { TimeControl } from './contract.ts';
-import { FriendStore } from './friends.ts';
 import { recordPgn } from './gamePgn.ts';
 import type { OnlineGameState } from './onlineGame.ts';
-import { OnlineSession } from './session.ts';
+import type { OnlineSession } from './session.ts';
 import { ServerConfig, ServerSettings } from './settings.ts';
+import { closedAfterTest, connectedSession } from './testSessions.ts';
 import { until } from './testWaits.ts';
-
-const closers: (() => Promise<unknown>)[] = [];
-
-afterEach(async () => {
-  for (const close of closers.splice(0).reverse()) await close();
-});
-
-async function connected(settings: ServerSettings, lichessBaseUrl?: string): Promise<OnlineSession> {
-  const s = new OnlineSession(FriendStore.memory(), settings, {
-    platform: nodePlatform(),
-    lichessBaseUrl,
-    limits: { icsLoginMs: 3000, icsCommandMs: 2000, lichessRequestMs: 2000, lichessReopenMs: 20 },
-  });
-  closers.push(() => s.disconnect());
-  await s.connect();
-  return s;
-}
 
 async function aliceOnLichess(): Promise<{ emulator: LichessEmulator; s: OnlineSession }> {
   const emulator = await startLichessEmulator({ keepAliveMs: 20, random: () => 0 });
-  closers.push(() => emulator.close());
+  closedAfterTest(emulator, (it) => it.close());
   const settings = ServerSettings.defaults().copyWith({
     active: 'lichess',
     lichess: new ServerConfig('lichess', 'lichess.org', 443, '', 'lip_alice'),
   });
-  return { emulator, s: await connected(settings, emulator.baseUrl) };
+  return { emulator, s: await connectedSession(settings, emulator.baseUrl) };
 }
 
 it('Lichess: another variant, no clock and bullet are offered for declining only, as what they are', async () => {
@@ -114,12 +96,12 @@ it.each([
   ['blitz 5 0', null],
 ])('ICS: a %s challenge is offered as %s', async (terms, unplayable) => {
   const server = await startIcsServer({ accounts: [{ name: 'Alice', password: 'wonder-land' }] });
-  closers.push(() => server.close());
+  closedAfterTest(server, (it) => it.close());
   const settings = ServerSettings.defaults().copyWith({
     active: 'fics',
     fics: new ServerConfig('fics', server.host, server.port, 'Alice', 'wonder-land'),
   });
-  const s = await connected(settings);
+  const s = await connectedSession(settings);
   server.sendTo('Alice', [`Challenge: Wilder (----) Alice (----) unrated ${terms}.`]);
   await until('received', () => s.incoming.length === 1);
   expect(s.incoming[0]?.unplayable).toBe(unplayable);

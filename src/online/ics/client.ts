@@ -19,6 +19,7 @@ import {
   type OnlineLimits,
   type PlayerColor,
   type RatingMap,
+  type StoredGame,
   sameOffers,
   TimeControl,
 } from '../contract.ts';
@@ -42,7 +43,7 @@ import {
   type Style12,
   style12Rows,
 } from './parsers.ts';
-import { parseAdjournedArrival, parseStoredGames } from './storedGames.ts';
+import { parseAdjournedPresence, parseStoredGames } from './storedGames.ts';
 
 export interface FicsClientOptions {
   platform?: Platform;
@@ -269,13 +270,26 @@ export class FicsClient implements OnlineClient {
   async recoverGame(lost: OnlineGameHandle): Promise<GameRecovery> {
     if (this._unratedOnly) return { kind: 'lost', reason: "a guest's game ends with the connection." };
     const opponent = lost.opponent.toLowerCase();
-    const stored = await this.storedGames();
+    const stored = await this._storedOpponents();
     if (stored.some((name) => name.toLowerCase() === opponent)) return { kind: 'adjourned' };
     return { kind: 'lost', reason: `the server kept no adjourned game with ${lost.opponent}.` };
   }
 
+  /** A guest's game ends with the connection and a registered player's is adjourned: none runs on. */
+  async hasRunningGame(): Promise<boolean> {
+    return false;
+  }
+
+  /** Each with whether its opponent is logged on, as resuming needs. */
+  async storedGames(): Promise<readonly StoredGame[]> {
+    const games: StoredGame[] = [];
+    for (const opponent of await this._storedOpponents())
+      games.push({ opponent, opponentOn: await this.isPlayerOnline(opponent).catch(() => null) });
+    return games;
+  }
+
   /** A guest has no adjourned games: the server keeps only those of registered players. */
-  async storedGames(): Promise<readonly string[]> {
+  private async _storedOpponents(): Promise<string[]> {
     if (this._unratedOnly) return [];
     return parseStoredGames(await this._runCommand('stored'), this._sessionName ?? '');
   }
@@ -494,9 +508,13 @@ export class FicsClient implements OnlineClient {
     }
     const offer = parseOfferLine(line);
     if (offer !== null && this._currentGame?.onOfferLine(offer)) return;
-    const adjourned = parseAdjournedArrival(line);
+    const adjourned = parseAdjournedPresence(line);
     if (adjourned !== null) {
-      this.events.emit(OnlineEvent.serverMessage(`${adjourned}, who has an adjourned game with you, is on.`));
+      const now = adjourned.arrived ? 'is on' : 'has left';
+      this.events.emit(
+        OnlineEvent.serverMessage(`${adjourned.name}, who has an adjourned game with you, ${now}.`),
+      );
+      this.events.emit(OnlineEvent.storedGamesChanged());
       return;
     }
     const notify = parseNotifyLine(line);

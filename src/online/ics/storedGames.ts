@@ -1,4 +1,4 @@
-// The ICS lines about adjourned games: the "stored" list, and an opponent of one arriving.
+// The ICS lines about adjourned games: the "stored" list, and an opponent of one arriving or leaving.
 
 /**
  * The opponents in the answer to "stored": after "Stored games for Alice:" one line per game,
@@ -19,7 +19,13 @@ export function parseStoredGames(lines: readonly string[], me: string): string[]
   return opponents;
 }
 
-/** "Notification: Bobby, who has an adjourned game with you, has arrived.": the name, else null. */
-export function parseAdjournedArrival(line: string): string | null {
-  return /^Notification: (\S+), who has an adjourned game with you, has arrived\.$/.exec(line)?.[1] ?? null;
+/**
+ * "Notification: Bobby, who has an adjourned game with you, has arrived." (or "has departed."): who came
+ * or went, else null.
+ */
+export function parseAdjournedPresence(line: string): { name: string; arrived: boolean } | null {
+  const match = /^Notification: (\S+), who has an adjourned game with you, has (arrived|departed)\.$/.exec(
+    line,
+  );
+  return match === null ? null : { name: match[1], arrived: match[2] === 'arrived' };
 }

@@ -12,6 +12,7 @@ import {
   type OnlineGameHandle,
   type OnlineLimits,
   type RatingMap,
+  type StoredGame,
   TimeControl,
 } from '../contract.ts';
 import type { ServerConfig } from '../settings.ts';
@@ -256,8 +257,13 @@ export class LichessClient implements OnlineClient {
     return { kind: 'continued', handle };
   }
 
+  async hasRunningGame(): Promise<boolean> {
+    if (this._token === '' || !this.http.tokenUsable) return false;
+    return (await this._ongoingGames()).size > 0;
+  }
+
   /** Lichess adjourns nothing. */
-  async storedGames(): Promise<readonly string[]> {
+  async storedGames(): Promise<readonly StoredGame[]> {
     return [];
   }
 

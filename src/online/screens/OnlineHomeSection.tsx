@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
+import { afterPaint } from '../../ui/afterPaint.ts';
 import { isOnTop, useStillShown } from '../../ui/screenPresence.ts';
 import { useNavigator } from '../../ui/screenStack.tsx';
 import { useListenable } from '../../ui/useListenable.ts';
@@ -21,30 +22,6 @@ export interface OnlineHomeSectionProps {
   sessionOptions?: OnlineSessionOptions;
   /** What follows the running game while it runs (the mini board, the platform keeping it alive). */
   whileGameRuns?: readonly RunningGameWatcher[];
-}
-
-/** A page that is not shown paints no frames: its start waits this long at most. */
-const unpaintedStartMs = 1000;
-
-/** Runs `run` once the next frame is painted, so that work of its own does not hold up the home screen. */
-function afterNextPaint(run: () => void): () => void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    run();
-  };
-  let painted: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    painted = setTimeout(once, 0);
-  });
-  const fallback = setTimeout(once, unpaintedStartMs);
-  return () => {
-    done = true;
-    cancelAnimationFrame(frame);
-    clearTimeout(painted);
-    clearTimeout(fallback);
-  };
 }
 
 type OnlineCode = typeof import('./onlineStart.ts');
@@ -85,7 +62,7 @@ export function OnlineHomeSection({ sessionOptions, whileGameRuns = [] }: Online
   }, [sessionOptions]);
   useEffect(() => {
     let wanted = true;
-    const cancel = afterNextPaint(() =>
+    const cancel = afterPaint(() =>
       start().then(
         (started) => wanted && setSession(started.session),
         () => {},

@@ -65,6 +65,29 @@ describe('OnlineLobbyScreen', () => {
     expect(isShown('btn-seek')).toBe(false);
   });
 
+  it('offers RESUME for an adjourned game only while its opponent may be on, and lists it again when told', async () => {
+    const { user, client } = openLobby();
+    client.stored = [
+      { opponent: 'Bobby', opponentOn: true },
+      { opponent: 'Carol', opponentOn: false },
+      { opponent: 'Dave', opponentOn: null },
+    ];
+    await user.click(screen.getByTestId('btn-connect'));
+    expect(['Bobby', 'Carol', 'Dave'].map((name) => textOf(`stored-${name}`))).toEqual([
+      'vs BobbyRESUME',
+      'vs Carol — not logged on',
+      'vs DaveRESUME',
+    ]);
+    expect(['Bobby', 'Carol', 'Dave'].map((name) => isShown(`btn-resume-${name}`))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    client.stored = [{ opponent: 'Carol', opponentOn: true }];
+    await settled(() => client.events.emit(OnlineEvent.storedGamesChanged()));
+    expect([isShown('stored-Bobby'), isShown('btn-resume-Carol')]).toEqual([false, true]);
+  });
+
   it('offers a Lichess seek only the presets Lichess takes, starting at 10+0', async () => {
     const { user, client } = openLobby(sessionKit('lichess'));
     await user.click(screen.getByTestId('btn-connect'));

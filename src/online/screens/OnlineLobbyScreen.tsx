@@ -103,20 +103,23 @@ function ChallengesSection({ session }: { session: OnlineSession }) {
   );
 }
 
-/** The adjourned games the server keeps, each with the server's own way to resume it. */
+/** The adjourned games the server keeps, each with the server's own way to resume it while its opponent is on. */
 function StoredGamesSection({ session }: { session: OnlineSession }) {
   if (session.storedGames.length === 0) return null;
   return (
     <section className="kx-lobby-section">
       <SectionLabel text="ADJOURNED GAMES" />
-      {session.storedGames.map((opponent) => (
+      {session.storedGames.map(({ opponent, opponentOn }) => (
         <div key={opponent} className="kx-challenge" data-testid={`stored-${opponent}`}>
-          <span className="kx-challenge-text">{`vs ${opponent}`}</span>
-          <TerminalButton
-            label="RESUME"
-            testId={`btn-resume-${opponent}`}
-            onPressed={() => void session.resumeStoredGame(opponent)}
-          />
+          {/* The server resumes only while the opponent is logged on. */}
+          <span className="kx-challenge-text">{`vs ${opponent}${opponentOn === false ? ' — not logged on' : ''}`}</span>
+          {opponentOn !== false && (
+            <TerminalButton
+              label="RESUME"
+              testId={`btn-resume-${opponent}`}
+              onPressed={() => void session.resumeStoredGame(opponent)}
+            />
+          )}
         </div>
       ))}
     </section>

@@ -14,7 +14,8 @@ export { ServerSettingsScreen } from './ServerSettingsScreen.tsx';
 
 /**
  * Makes the application's one online session with default settings and an empty friend store, then reads
- * the stored documents one after the other and hands them to it.
+ * the stored documents one after the other and hands them to it; a game still running on the account is
+ * looked for meanwhile.
  */
 export async function startOnlineSession(options?: OnlineSessionOptions): Promise<OnlineSession> {
   const session = new OnlineSession(
@@ -30,5 +31,6 @@ export async function startOnlineSession(options?: OnlineSessionOptions): Promis
   session.friendStore = friendStore;
   session.cachedRatings = cachedRatings;
   session.history = history;
+  void session.connectIfGameRunning();
   return session;
 }
