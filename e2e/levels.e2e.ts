@@ -28,7 +28,7 @@ test('a game at a level: the engine loads only when it starts, the user’s move
   await expect(onTop(page, 'move-ply-0')).toHaveText('e4');
   await expect(onTop(page, 'move-ply-1')).toBeVisible();
   await expect(onTop(page, 'status-text')).toHaveText('White to move');
-  expect(asked).toEqual(['/engine/stockfish.wasm.js', '/engine/stockfish.wasm']);
+  expect(asked).toEqual(['/engine/start.js', '/engine/stockfish.wasm.js', '/engine/stockfish.wasm']);
 
   await move(page, 'd2', 'd4');
   await expect(onTop(page, 'move-ply-3')).toBeVisible();
@@ -78,5 +78,22 @@ test('where WebAssembly does not run, the asm.js build plays', async ({ page }) 
   await page.getByTestId('btn-vs-computer').click();
   await move(page, 'e2', 'e4');
   await expect(onTop(page, 'move-ply-1')).toBeVisible({ timeout: 20_000 });
-  expect(asked).toEqual(['/engine/stockfish.js']);
+  expect(asked).toEqual(['/engine/start.js', '/engine/stockfish.js']);
+});
+
+test('a WebAssembly file that does not load gives way to the asm.js build', async ({ page }) => {
+  const asked = engineRequests(page);
+  await page.route('**/engine/stockfish.wasm', (route) => route.abort());
+  await page.goto('/');
+  await page.getByTestId('btn-level-1').click();
+  await page.getByTestId('btn-vs-computer').click();
+  await move(page, 'e2', 'e4');
+  await expect(onTop(page, 'move-ply-1')).toBeVisible({ timeout: 20_000 });
+  expect(asked).toEqual([
+    '/engine/start.js',
+    '/engine/stockfish.wasm.js',
+    '/engine/stockfish.wasm',
+    '/engine/start.js',
+    '/engine/stockfish.js',
+  ]);
 });

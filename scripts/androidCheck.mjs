@@ -146,7 +146,7 @@ function checkApk() {
 
   const entries = readZip(readFileSync(apkPath));
   const names = entries.map((e) => e.name);
-  const engine = ['stockfish.wasm.js', 'stockfish.wasm', 'stockfish.js'].map(
+  const engine = ['start.js', 'stockfish.wasm.js', 'stockfish.wasm', 'stockfish.js'].map(
     (name) => `assets/engine/${name}`,
   );
   for (const name of [

@@ -1,9 +1,11 @@
 import type { EnginePort, EngineProcess } from '../ports.ts';
 
-// The engine's files, copied by the build beside the pages (not hashed: the script finds its
-// WebAssembly file by its own name).
-const wasmScript = 'engine/stockfish.wasm.js';
-const asmScript = 'engine/stockfish.js';
+// The engine's files, copied by the build beside the pages, started through the worker's own first script,
+// which says when a build fails before it runs.
+const starter = 'engine/start.js';
+const wasmBuild = 'stockfish.wasm.js';
+const asmBuild = 'stockfish.js';
+const failedLine = 'korvex-engine-failed';
 
 function wasmRuns(): boolean {
   try {
@@ -17,8 +19,8 @@ function wasmRuns(): boolean {
 
 /**
  * The engine in a Web Worker: the WebAssembly build, or the asm.js one where WebAssembly does not run. A
- * WebAssembly engine that fails before it says anything (an old WebView that will not compile it) is
- * replaced by the asm.js one, and the lines posted meanwhile are given to it.
+ * WebAssembly build that fails before it says anything (an old WebView that will not compile it, a file
+ * that does not load) is replaced by the asm.js one, and the lines posted meanwhile are given to it.
  */
 class WorkerEngine implements EngineProcess {
   private _worker: Worker;
@@ -30,7 +32,7 @@ class WorkerEngine implements EngineProcess {
 
   constructor() {
     this._fallback = wasmRuns();
-    this._worker = this._spawn(this._fallback ? wasmScript : asmScript);
+    this._worker = this._spawn(this._fallback ? wasmBuild : asmBuild);
   }
 
   post(line: string): void {
@@ -47,25 +49,32 @@ class WorkerEngine implements EngineProcess {
     this._worker.terminate();
   }
 
-  private _spawn(script: string): Worker {
-    const worker = new Worker(script);
+  private _spawn(build: string): Worker {
+    const worker = new Worker(`${starter}?build=${build}`);
     worker.onmessage = (event: MessageEvent) => {
+      const line = typeof event.data === 'string' ? event.data : '';
+      if (line.startsWith(failedLine)) return this._failed(worker, line.slice(failedLine.length).trim());
       this._heard = true;
       this._posted.length = 0;
-      if (typeof event.data === 'string') this._onLine(event.data);
+      this._onLine(line);
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      worker.terminate();
-      if (!this._heard && this._fallback) {
-        this._fallback = false;
-        this._worker = this._spawn(asmScript);
-        for (const line of this._posted) this._worker.postMessage(line);
-        return;
-      }
-      this._onError(new Error(event.message || 'the engine stopped'));
+      this._failed(worker, event.message);
     };
     return worker;
+  }
+
+  private _failed(worker: Worker, why: string): void {
+    worker.terminate();
+    if (worker !== this._worker) return;
+    if (!this._heard && this._fallback) {
+      this._fallback = false;
+      this._worker = this._spawn(asmBuild);
+      for (const line of this._posted) this._worker.postMessage(line);
+      return;
+    }
+    this._onError(new Error(why || 'the engine stopped'));
   }
 }
 
