@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { START_FEN } from '../chess/rules.ts';
 import { nodeEngine } from '../platform/node/engine.ts';
 import type { EngineProcess } from '../platform/ports.ts';
@@ -88,6 +88,22 @@ describe('UciEngine', () => {
     process.fail('out of memory.');
     await expect(running).rejects.toThrow(new EngineError('The engine stopped — out of memory.'));
     await expect(engine.search({ ...position, limits: {} })).rejects.toBe(engine.failure);
+  });
+
+  it('fails when a timed search gets no answer long after its time, so nothing waits for ever', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const process = new ScriptedProcess();
+    const engine = new UciEngine(process);
+    process.say('uciok');
+    const search = engine.search({ ...position, limits: { movetimeMs: 500 } });
+    const failed = expect(search).rejects.toThrow('The engine did not answer in time.');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(engine.failure).toBeNull();
+    await vi.advanceTimersByTimeAsync(600);
+    await failed;
   });
 
   it('refuses a position that is no FEN before it reaches the engine', async () => {

@@ -50,6 +50,8 @@ interface Job {
 
 /** How long the engine may take to say it is there: loading and compiling its files on a slow phone. */
 const engineStartLimitMs = 30_000;
+/** Beyond a timed search's own time, how long its answer may be late before the engine counts as stuck. */
+const answerGraceMs = 10_000;
 
 /**
  * One engine process driven through UCI: searches run one at a time in the order asked. An aborted search
@@ -62,6 +64,7 @@ export class UciEngine {
   private _failure: EngineError | null = null;
   private readonly _options = new Map<string, number>();
   private readonly _startTimer: ReturnType<typeof setTimeout>;
+  private _answerTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly _process: EngineProcess) {
     _process.listen(
@@ -107,6 +110,7 @@ export class UciEngine {
       this._current.last = message.info;
       if (!this._current.stopped) this._current.hooks.onInfo?.(message.info);
     } else if (message.kind === 'bestmove' && this._current !== null) {
+      clearTimeout(this._answerTimer);
       const job = this._current;
       this._current = null;
       if (job.stopped) job.reject(job.hooks.signal?.reason);
@@ -128,6 +132,13 @@ export class UciEngine {
     }
     this._process.post(positionCommand(request.fen, request.moves));
     this._process.post(goCommand(request.limits));
+    const { movetimeMs } = request.limits;
+    if (movetimeMs !== undefined) {
+      this._answerTimer = setTimeout(() => {
+        this._fail('The engine did not answer in time.');
+        this._process.terminate();
+      }, movetimeMs + answerGraceMs);
+    }
   }
 
   private _abort(job: Job): void {
@@ -147,6 +158,7 @@ export class UciEngine {
   private _fail(message: string): void {
     if (this._failure !== null) return;
     clearTimeout(this._startTimer);
+    clearTimeout(this._answerTimer);
     const failure = new EngineError(message);
     this._failure = failure;
     const jobs = [...(this._current === null ? [] : [this._current]), ...this._queue];
