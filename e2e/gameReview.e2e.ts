@@ -64,6 +64,8 @@ test('REVIEW from the match history opens the game on a board with the review un
   await expect(onTop(page, 'move-mark-2')).toHaveText('??');
   await expect(onTop(page, 'move-mark-1')).toHaveCount(0);
   await expect(onTop(page, 'move-mark-3')).toHaveCount(0);
+  // A game of the history is only shown: there is nothing to start over.
+  await expect(onTop(page, 'btn-new-game')).toBeDisabled();
   // A game of the history may be analysed: it is over.
   await onTop(page, 'btn-analysis').click();
   await expect(onTop(page, 'engine-eval')).toHaveText('0-1');

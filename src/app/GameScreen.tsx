@@ -199,13 +199,17 @@ export function GameScreen({ game, title, online, startReview = false }: GameScr
               <TerminalButton
                 label="NEW GAME"
                 testId="btn-new-game"
-                onPressed={async () => {
-                  const unfinished = game.sanHistory.length > 0 && !game.gameOver;
-                  if (!unfinished || (await confirmReplace(navigator))) {
-                    game.newGame();
-                    nextRound();
-                  }
-                }}
+                onPressed={
+                  game.canStartOver
+                    ? async () => {
+                        const unfinished = game.sanHistory.length > 0 && !game.gameOver;
+                        if (!unfinished || (await confirmReplace(navigator))) {
+                          game.newGame();
+                          nextRound();
+                        }
+                      }
+                    : null
+                }
               />
               <TerminalButton
                 label="TAKE BACK"

@@ -52,6 +52,11 @@ export abstract class PlayableGame extends Listenable {
     return this.sanHistory.length > 0;
   }
 
+  /** Whether `newGame` would do something: not for a game only shown, as one from the history. */
+  get canStartOver(): boolean {
+    return true;
+  }
+
   get lastMoveFrom(): string | null {
     const last = this.coordinateHistory.at(-1);
     return last === undefined ? null : last.slice(0, 2);

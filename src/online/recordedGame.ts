@@ -56,6 +56,10 @@ export class RecordedGame extends PlayableGame {
     return false;
   }
 
+  override get canStartOver(): boolean {
+    return false;
+  }
+
   legalTargets(_square: string): string[] {
     return [];
   }
