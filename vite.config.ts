@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import { cutFonts } from './scripts/cutFonts.ts';
+import { engineFilesPlugin } from './scripts/engineFiles.ts';
 import { prerenderHome } from './scripts/prerenderHome.ts';
 
 export default defineConfig({
-  plugins: [cutFonts(), prerenderHome()],
+  plugins: [cutFonts(), engineFilesPlugin(), prerenderHome()],
   build: {
     outDir: 'dist',
     rollupOptions: { input: { app: 'index.html', overlay: 'overlay.html' } },

@@ -14,7 +14,7 @@ import type { AppBenchResult } from './appPage/page.tsx';
 const repo = new URL('..', import.meta.url).pathname;
 
 /** The JS the app page loads (entry and preloaded chunks), raw and gzipped. */
-function appJsSize(dist: string): { raw: number; gzipped: number } {
+export function appJsSize(dist: string): { raw: number; gzipped: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
   let raw = 0;

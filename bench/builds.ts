@@ -37,11 +37,11 @@ export async function buildCurrent(work: string): Promise<BuiltApp> {
  * The baseline commit's sources, built with its own packages where its lock file differs from this
  * tree's (another renderer, say), else with this tree's.
  */
-export async function buildBaseline(work: string): Promise<BuiltApp> {
+export async function buildBaseline(work: string, commit = baselineCommit): Promise<BuiltApp> {
   const source = join(work, 'baseline-src');
   const archive = execFileSync(
     'git',
-    ['-C', repo, 'archive', '--format=tar', `--prefix=baseline-src/`, baselineCommit],
+    ['-C', repo, 'archive', '--format=tar', `--prefix=baseline-src/`, commit],
     {
       maxBuffer: 256 * 1024 * 1024,
     },

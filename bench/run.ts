@@ -1,6 +1,7 @@
 import { runEngineBench } from './engine.ts';
 import { runIcsBench } from './ics.ts';
 import { runIcsAnswerBench } from './icsAnswer.ts';
+import { runLevelMatchesBench } from './levelMatches.ts';
 import { runNdjsonBench } from './ndjson.ts';
 import { runReconnectBench } from './reconnect.ts';
 import { runRelayBench } from './relay.ts';
@@ -20,8 +21,10 @@ const benchmarks: Readonly<Record<string, () => void | Promise<void>>> = {
     await runIcsAnswerBench();
   },
   reconnect: runReconnectBench,
+  levelMatches: runLevelMatchesBench,
   app: async () => (await import('./app.ts')).runAppBench(),
   phone: async () => (await import('./phone.ts')).runPhoneBench(),
+  levelsPhone: async () => (await import('./levelsPhone.ts')).runLevelsPhoneBench(),
 };
 
 const named = process.argv.slice(2);

@@ -25,6 +25,8 @@ test('an online game: looking back while the opponent moves, and its PGN with bo
   // The opponent's answer arrives while the user looks back: the board returns to the live position.
   await onTop(page, 'move-ply-0').click();
   await expect(onTop(page, 'review-text')).toHaveText('AFTER 1. e4');
+  // No engine beside a running online game, even looking back.
+  await expect(onTop(page, 'btn-analysis')).toHaveCount(0);
   await expect(onTop(page, 'sq-f3')).toHaveText('');
   await expect(onTop(page, 'move-ply-3')).toHaveText('Nc6');
   await expect(onTop(page, 'review-text')).toHaveCount(0);

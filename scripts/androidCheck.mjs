@@ -150,7 +150,16 @@ function checkApk() {
 
   const entries = readZip(readFileSync(apkPath));
   const names = entries.map((e) => e.name);
-  for (const name of ['assets/index.html', 'assets/overlay.html', 'classes.dex', 'resources.arsc']) {
+  const engine = ['start.js', 'stockfish.wasm.js', 'stockfish.wasm', 'stockfish.js'].map(
+    (name) => `assets/engine/${name}`,
+  );
+  for (const name of [
+    'assets/index.html',
+    'assets/overlay.html',
+    ...engine,
+    'classes.dex',
+    'resources.arsc',
+  ]) {
     check(names.includes(name), `the APK holds ${name}`);
   }
   check(

@@ -8,8 +8,11 @@ export function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+/** Installs the packages on a fresh checkout, and again once the lock file has changed since (a pull, a merge). */
 export function ensurePackages() {
-  if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci', '--no-audit', '--no-fund']);
+  const installed = 'node_modules/.package-lock.json';
+  if (!existsSync(installed) || statSync('package-lock.json').mtimeMs > statSync(installed).mtimeMs)
+    run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
 function newestChange(path) {

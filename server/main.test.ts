@@ -204,7 +204,7 @@ describe('launcher', () => {
       expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
     }
     const policy = String((await get('/')).headers['content-security-policy']);
-    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(policy).toContain("connect-src 'self' http://127.0.0.1:9999;");
     // The mini board's page is framed by the app's own Picture-in-Picture window.
     const overlay = await get('/overlay.html');

@@ -9,7 +9,8 @@ export function pageHeaders(path: string, lichessUrl: string): Record<string, st
   const framing = framedBySelf.has(path) ? "'self'" : "'none'";
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    // The engine's WebAssembly is compiled in its worker; no script text is ever evaluated.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     "font-src 'self'",
     "img-src 'self'",

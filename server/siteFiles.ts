@@ -35,6 +35,7 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
 };
 
 /** Text formats; fonts and images come compressed already. */
@@ -48,6 +49,7 @@ const compressible = new Set([
   '.svg',
   '.webmanifest',
   '.txt',
+  '.wasm',
 ]);
 /** Below this a compressed body saves less than its headers cost. */
 const minCompressBytes = 1024;

@@ -13,7 +13,9 @@ import { ScreenScaffold } from '../ui/ScreenScaffold.tsx';
 import { useNavigator } from '../ui/screenStack.tsx';
 import { useListenable } from '../ui/useListenable.ts';
 import { useStoredChoice } from '../ui/useStoredChoice.ts';
+import { AnalysisSwitch } from './AnalysisSwitch.tsx';
 import { confirmReplace } from './confirmReplace.ts';
+import { GameReviewPanel, useGameReview } from './GameReviewPanel.tsx';
 import { SoundSwitchContext } from './gameSounds.ts';
 import { useGameWatchers } from './gameWatchers.ts';
 import { localGamePgn } from './localGamePgn.ts';
@@ -76,13 +78,15 @@ function ReviewButtons({
 }
 
 /** The one screen every game is played on, local or online. */
-export function GameScreen({ game, title, online }: GameScreenProps) {
+export function GameScreen({ game, title, online, startReview = false }: GameScreenProps) {
   useListenable(game);
   const navigator = useNavigator();
   // The flat board until the stored choice has been read.
   const [view, chooseView] = useStoredChoice(BoardViewPreference, BoardView.twoD);
   // An online game moves on by itself: the board follows it.
   const [plies, showPlies] = useReview(game, online !== undefined);
+  const gameReview = useGameReview(game, startReview);
+  const viewedPly = plies === null || plies === 0 ? null : plies - 1;
   // The user's own army nearest them: a game played as Black opens turned.
   const [side] = useState(() => new BoardSide(game.userColor ?? Color.white));
   useListenable(side);
@@ -161,13 +165,17 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
               <TerminalButton
                 label="NEW GAME"
                 testId="btn-new-game"
-                onPressed={async () => {
-                  const unfinished = game.sanHistory.length > 0 && !game.gameOver;
-                  if (!unfinished || (await confirmReplace(navigator))) {
-                    game.newGame();
-                    nextRound();
-                  }
-                }}
+                onPressed={
+                  game.canStartOver
+                    ? async () => {
+                        const unfinished = game.sanHistory.length > 0 && !game.gameOver;
+                        if (!unfinished || (await confirmReplace(navigator))) {
+                          game.newGame();
+                          nextRound();
+                        }
+                      }
+                    : null
+                }
               />
               <TerminalButton
                 label="TAKE BACK"
@@ -180,13 +188,19 @@ export function GameScreen({ game, title, online }: GameScreenProps) {
           <ReviewButtons game={game} plies={plies} show={showPlies} />
           <TerminalButton label="COPY PGN" testId="btn-copy-pgn" onPressed={pgn.copy} />
           <TerminalButton label="SAVE PGN" testId="btn-save-pgn" onPressed={pgn.save} />
+          {/* Never beside a game played online: fair play there forbids an engine's help. */}
+          {online === undefined && (
+            <AnalysisSwitch position={shownGame} offered={plies !== null || game.gameOver} />
+          )}
+          {online === undefined && <GameReviewPanel review={gameReview} game={game} viewedPly={viewedPly} />}
           {online?.belowActions}
         </div>
         <div className="kx-log-band">
           <MoveLogPanel
             game={game}
             rewindable={online === undefined}
-            viewedPly={plies === null || plies === 0 ? null : plies - 1}
+            viewedPly={viewedPly}
+            marks={gameReview.marksFor(game)}
             onTapMove={(ply) => showPlies(reviewAt(ply + 1, game.sanHistory.length))}
           />
         </div>

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { EngineDifficulty } from '../chess/engine.ts';
-import { Color, GameMode, GameState } from '../chess/game.ts';
+import { Color, GameMode, GameState, isLevel, type Strength } from '../chess/game.ts';
 import { restoreGame, type SavedGame, type SavedGameStore } from '../chess/savedGame.ts';
 import { KxTheme } from '../theme/kxTheme.ts';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
@@ -11,6 +11,7 @@ import { useStoredChoice } from '../ui/useStoredChoice.ts';
 import { appVersion } from './appVersion.ts';
 import { confirmReplace } from './confirmReplace.ts';
 import { GameScreen } from './GameScreen.tsx';
+import { LevelRow } from './LevelRow.tsx';
 import { colorChoice, strengthChoice } from './playChoices.ts';
 import './homeScreen.css';
 
@@ -33,10 +34,18 @@ const gameTitles: Readonly<Record<GameMode, string>> = {
   local: 'KORVEX — TWO PLAYER',
 };
 
+function gameTitle(game: GameState): string {
+  const vsLevel = game.mode === GameMode.vsComputer && isLevel(game.strength);
+  return vsLevel ? `KORVEX — VS LEVEL ${game.strength}` : gameTitles[game.mode];
+}
+
 /** What RESUME offers, as in "RESUME — VS COMPUTER (HARD), MOVE 14": the move the game stands at. */
 export function resumeLabel(saved: SavedGame): string {
-  const strength = strengths.find((s) => s.strength === saved.difficulty)?.label;
-  const mode = saved.mode === GameMode.vsComputer ? `VS COMPUTER (${strength})` : 'TWO PLAYER';
+  const opponent =
+    'level' in saved
+      ? `VS LEVEL ${saved.level}`
+      : `VS COMPUTER (${strengths.find((s) => s.strength === saved.difficulty)?.label})`;
+  const mode = saved.mode === GameMode.vsComputer ? opponent : 'TWO PLAYER';
   return `RESUME — ${mode}, MOVE ${Math.floor(saved.moves.length / 2) + 1}`;
 }
 
@@ -52,13 +61,13 @@ export interface HomeScreenProps {
 /** The bottom screen: local play, then the online and overlay sections. */
 export function HomeScreen({ savedGames, onlineSection, overlaySection }: HomeScreenProps) {
   const navigator = useNavigator();
-  const [strength, setStrength] = useStoredChoice(strengthStore, EngineDifficulty.medium);
+  const [strength, setStrength] = useStoredChoice<Strength>(strengthStore, EngineDifficulty.medium);
   const [userColor, setUserColor] = useStoredChoice(colorStore, Color.white);
   useListenable(savedGames ?? null);
   const saved = savedGames?.current ?? null;
 
   const open = (game: GameState) => {
-    navigator.push(<GameScreen game={game} title={gameTitles[game.mode]} />);
+    navigator.push(<GameScreen game={game} title={gameTitle(game)} />);
   };
   const start = async (mode: GameMode) => {
     // The stored unfinished game would give way to the new one once it is moved in.
@@ -88,6 +97,7 @@ export function HomeScreen({ savedGames, onlineSection, overlaySection }: HomeSc
           />
         ))}
       </div>
+      <LevelRow strength={strength} choose={setStrength} />
       <div className="kx-home-sides">
         {colors.map(({ color, label }) => (
           <TerminalButton

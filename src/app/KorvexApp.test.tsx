@@ -56,6 +56,7 @@ describe('HomeScreen', () => {
       { mode: 'vsComputer', difficulty: 'easy', userColor: 'black', moves: 2 },
       'RESUME — VS COMPUTER (EASY), MOVE 2',
     ],
+    [{ mode: 'vsComputer', level: 5, userColor: 'white', moves: 10 }, 'RESUME — VS LEVEL 5, MOVE 6'],
     [{ mode: 'local', difficulty: 'medium', userColor: 'white', moves: 1 }, 'RESUME — TWO PLAYER, MOVE 1'],
   ] as const)('offers the stored game by what it is and the move it stands at: %j', (game, label) => {
     const moves = ['e2e4', 'e7e5', 'g1f3', 'b8c6'];
@@ -73,7 +74,7 @@ describe('HomeScreen', () => {
     await user.click(screen.getByTestId('sq-e4'));
     const game = moves.mock.contexts[0] as GameState;
     moves.mockRestore();
-    expect(game.engine.difficulty).toBe('hard');
+    expect(game.strength).toBe('hard');
     expect(game.sanHistory).toHaveLength(2);
     expect(screen.getByTestId('status-text').textContent).toBe('White to move');
   });

@@ -11,7 +11,9 @@ let warmed = false;
  * is untouched, so its moves stay what they are.
  */
 export const warmEngineWhileOpen: GameWatcher = (game) => {
-  if (warmed || !(game instanceof GameState) || game.mode !== GameMode.vsComputer) return () => {};
+  // A game at a level has its reply from the WebAssembly engine: nothing of the built-in one to warm.
+  if (warmed || !(game instanceof GameState) || game.engine === null || game.mode !== GameMode.vsComputer)
+    return () => {};
   return afterPaint(() => {
     warmed = true;
     new BuiltinEngine(EngineDifficulty.medium, game.rules.copy()).go();

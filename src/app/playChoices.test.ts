@@ -5,6 +5,9 @@ import { colorChoice, strengthChoice } from './playChoices.ts';
 describe('the remembered strength and colour', () => {
   it.each([
     ['kx.strength', 'hard', 'hard'],
+    ['kx.strength', '5', 5],
+    ['kx.strength', '9', 'medium'],
+    ['kx.strength', '05', 'medium'],
     ['kx.strength', 'grandmaster', 'medium'],
     ['kx.strength', null, 'medium'],
     ['kx.color', 'black', 'black'],
@@ -15,6 +18,13 @@ describe('the remembered strength and colour', () => {
     if (stored !== null) await platform.keyValue.set(key, stored);
     const choice = key === 'kx.strength' ? strengthChoice({ platform }) : colorChoice({ platform });
     expect(await choice.load()).toBe(read);
+  });
+
+  it('stores a level as its digit', async () => {
+    const platform = nodePlatform();
+    await strengthChoice({ platform }).save(7);
+    expect(await platform.keyValue.get('kx.strength')).toBe('7');
+    expect(await strengthChoice({ platform }).load()).toBe(7);
   });
 
   it('falls back to the defaults when the store cannot be read', async () => {

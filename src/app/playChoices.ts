@@ -1,5 +1,6 @@
 import { EngineDifficulty } from '../chess/engine.ts';
-import { Color } from '../chess/game.ts';
+import { Color, type Strength } from '../chess/game.ts';
+import { isEngineLevel } from '../engine/levels.ts';
 import { type Platform, platform } from '../platform/index.ts';
 import type { StoredChoice } from '../ui/useStoredChoice.ts';
 
@@ -7,10 +8,13 @@ export interface PlayChoiceOptions {
   platform?: Platform;
 }
 
-/** One of a few words under a preference key; anything else stored, or a failed read, gives `fallback`. */
-function storedWord<T extends string>(
+/**
+ * A choice kept as one text under a preference key. `read` answers null for a text it does not know,
+ * which gives `fallback`, as a failed read does.
+ */
+function storedText<T>(
   key: string,
-  words: Readonly<Record<string, T>>,
+  read: (stored: string) => T | null,
   fallback: T,
   options: PlayChoiceOptions = {},
 ): StoredChoice<T> {
@@ -19,23 +23,33 @@ function storedWord<T extends string>(
     async load() {
       try {
         const stored = await store().get(key);
-        return Object.values(words).find((word) => word === stored) ?? fallback;
+        return (stored === null ? null : read(stored)) ?? fallback;
       } catch {
         return fallback;
       }
     },
     async save(value) {
-      await store().set(key, value);
+      await store().set(key, String(value));
     },
   };
 }
 
+function oneOf<T extends string>(words: Readonly<Record<string, T>>): (stored: string) => T | null {
+  return (stored) => Object.values(words).find((word) => word === stored) ?? null;
+}
+
+/** A built-in strength by its word, a level by its digit ("easy", "5"). */
+function readStrength(stored: string): Strength | null {
+  const level = /^[1-9]$/.test(stored) ? Number(stored) : null;
+  return isEngineLevel(level) ? level : oneOf(EngineDifficulty)(stored);
+}
+
 /** The strength of the next game against the computer, remembered like the board view. */
-export function strengthChoice(options?: PlayChoiceOptions): StoredChoice<EngineDifficulty> {
-  return storedWord('kx.strength', EngineDifficulty, EngineDifficulty.medium, options);
+export function strengthChoice(options?: PlayChoiceOptions): StoredChoice<Strength> {
+  return storedText('kx.strength', readStrength, EngineDifficulty.medium, options);
 }
 
 /** The side the user plays against the computer, remembered likewise. */
 export function colorChoice(options?: PlayChoiceOptions): StoredChoice<Color> {
-  return storedWord('kx.color', Color, Color.white, options);
+  return storedText('kx.color', oneOf(Color), Color.white, options);
 }

@@ -10,10 +10,15 @@ function localGame(moves = ''): GameState {
   return game;
 }
 
+/** The built-in engine of a game at one of its strengths. */
+function builtin(game: GameState): BuiltinEngine {
+  return game.engine ?? expect.fail('a game at a level has no built-in engine');
+}
+
 /** A game against the computer whose engine answers from a script instead of searching. */
 function scriptedGame(replies: string[]): GameState {
   const game = new GameState(EngineDifficulty.easy, GameMode.vsComputer);
-  vi.spyOn(game.engine, 'go').mockImplementation(() => replies.shift() ?? null);
+  vi.spyOn(builtin(game), 'go').mockImplementation(() => replies.shift() ?? null);
   return game;
 }
 
@@ -52,7 +57,7 @@ describe('GameState', () => {
       game.applyHumanMove(move.slice(0, 2), move.slice(2, 4));
     expect(game.sanHistory).toEqual(['e4', 'e5', 'Qh5', 'Nc6', 'Bc4', 'Nf6', 'Qxf7#']);
     expect([game.statusText, game.result, game.gameOver]).toEqual(['Checkmate — White wins', '1-0', true]);
-    expect(game.engine.go).toHaveBeenCalledTimes(3);
+    expect(builtin(game).go).toHaveBeenCalledTimes(3);
     expect(game.takeBack()).toBe(true);
     expect(game.sanHistory).toEqual(['e4', 'e5', 'Qh5', 'Nc6', 'Bc4', 'Bc5']);
     expect(game.statusText).toBe('White to move');
@@ -126,7 +131,7 @@ describe('GameState', () => {
       null,
     ]);
     expect(game.mode).toBe(GameMode.local);
-    expect(game.engine.difficulty).toBe(EngineDifficulty.easy);
+    expect(game.strength).toBe(EngineDifficulty.easy);
     expect(notified.count).toBe(1);
   });
 
@@ -144,9 +149,9 @@ describe('GameState', () => {
   it('makes the piece the user names, and the engine plays on from that position', () => {
     const game = new GameState(EngineDifficulty.easy, GameMode.vsComputer);
     const replies = ['a7a6', 'a6a5', 'g8f6', 'f6d5', 'b8c6'];
-    vi.spyOn(game.engine, 'go').mockImplementation(() => {
+    vi.spyOn(builtin(game), 'go').mockImplementation(() => {
       const reply = replies.shift() ?? null;
-      if (reply !== null) game.engine.rules.applyCoordinate(reply);
+      if (reply !== null) builtin(game).rules.applyCoordinate(reply);
       return reply;
     });
     for (const move of ['b2b4', 'b4b5', 'b5b6', 'b6c7'])
@@ -154,7 +159,7 @@ describe('GameState', () => {
     expect(game.applyHumanMove('c7', 'd8', 'n')).toBe(true);
     expect(game.sanHistory.at(-2)).toBe('cxd8=N');
     expect(game.rules.pieceAt('d8')).toEqual({ type: 'n', isWhite: true });
-    expect(game.engine.rules.fen).toBe(game.rules.fen);
+    expect(builtin(game).rules.fen).toBe(game.rules.fen);
   });
 
   it('records the engine’s under-promotion as that piece', () => {
@@ -215,7 +220,7 @@ describe('GameState played on from moves', () => {
     expect(game.moves.slice(0, 9)).toEqual(moves);
     // Black was to move: the engine has answered on the replayed position.
     expect(game.sanHistory).toHaveLength(10);
-    expect(game.engine.rules.fen).toBe(game.rules.fen);
+    expect(builtin(game).rules.fen).toBe(game.rules.fen);
   });
 
   it('refuses a move list that does not replay', () => {

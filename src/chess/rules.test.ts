@@ -167,6 +167,16 @@ describe('SAN', () => {
     expect(rulesAt(fen).sanFor(from, to)).toBe(san);
   });
 
+  it.each([
+    ['a pawn move', START_FEN, 'e4', 'e2e4'],
+    ['a capture promotion to a knight', '3r4/4P2k/8/8/8/8/8/4K3 w - - 0 1', 'exd8=N', 'e7d8n'],
+    ['castling', 'r3k2r/8/8/8/8/8/8/R3K2R b KQkq - 0 1', 'O-O-O', 'e8c8'],
+    ['a check without its mark', 'k7/4P3/8/8/8/8/8/4K3 w - - 0 1', 'e8=Q', 'e7e8q'],
+    ['no such move', START_FEN, 'e5', null],
+  ])('finds the move of a SAN: %s', (_name, fen, san, move) => {
+    expect(rulesAt(fen).moveForSan(san)).toBe(move);
+  });
+
   it("gives Fool's mate its mark and result", () => {
     const rules = play(new ChessRules(), 'f2f3 e7e5 g2g4');
     expect(rules.sanFor('d8', 'h4')).toBe('Qh4#');

@@ -473,6 +473,15 @@ export class ChessRules {
     return true;
   }
 
+  /** The legal move whose SAN this is (check marks aside), in coordinate form with a promotion's letter; else null. */
+  moveForSan(san: string): string | null {
+    const bare = san.replace(/[+#]+$/, '');
+    for (const m of this._head.moves) {
+      if (this._san(m).replace(/[+#]+$/, '') === bare) return coordinateOf(m);
+    }
+    return null;
+  }
+
   applyCoordinate(move: string): boolean {
     if (typeof move !== 'string' || move.length < 4) return false;
     return this.applyMove(move.slice(0, 2), move.slice(2, 4), move.length > 4 ? move[4] : 'q');

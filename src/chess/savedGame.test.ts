@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform/index.ts';
 import { MemoryStore } from '../platform/memoryStore.ts';
 import { nodePlatform } from '../platform/node/index.ts';
 import { LocalDateTime } from '../util/localDateTime.ts';
@@ -36,7 +37,7 @@ describe('SavedGameStore', () => {
       startedAt: '2026-12-29T21:05:00.000',
     });
     const again = restoreGame(restarted.current ?? expect.fail('nothing stored'));
-    expect([again?.sanHistory, again?.userColor, again?.engine.difficulty, again?.startedAt]).toEqual([
+    expect([again?.sanHistory, again?.userColor, again?.strength, again?.startedAt]).toEqual([
       game.sanHistory,
       'black',
       'hard',
@@ -102,6 +103,7 @@ describe('SavedGameStore', () => {
     ['a move that is not text', '{"mode":"local","difficulty":"easy","userColor":"white","moves":[7]}'],
     ['moves that do not replay', '{"mode":"local","difficulty":"easy","userColor":"white","moves":["e2e5"]}'],
     ['no moves', '{"mode":"local","difficulty":"easy","userColor":"white","moves":[]}'],
+    ['a level beyond the eight', '{"mode":"vsComputer","level":9,"userColor":"white","moves":["e2e4"]}'],
     [
       'a finished game',
       '{"mode":"local","difficulty":"easy","userColor":"white","moves":["f2f3","e7e5","g2g4","d8h4"]}',
@@ -112,6 +114,27 @@ describe('SavedGameStore', () => {
     await store.load();
     expect(store.current).toBeNull();
     expect(keyValue.entries.get(savedGameKey)).toBe(text);
+  });
+
+  it('keeps a game at a level under its level, and finds it on start without setting its engine thinking', async () => {
+    const { keyValue, store } = storeOn();
+    // The user's move is the last: resuming would ask the engine, checking it must not.
+    const document = '{"mode":"vsComputer","level":4,"userColor":"white","moves":["e2e4","e7e5","g1f3"]}';
+    keyValue.entries.set(savedGameKey, document);
+    const start = vi.fn(nodePlatform().engine.start);
+    installPlatform({ ...nodePlatform(), engine: { start } });
+    await store.load();
+    await settled();
+    expect(store.current).toEqual(JSON.parse(document));
+    expect(start).not.toHaveBeenCalled();
+    const game = new GameState(4, GameMode.vsComputer, { moves: ['e2e4', 'e7e5'] });
+    store.keep(game);
+    await settled();
+    expect(JSON.parse(keyValue.entries.get(savedGameKey) ?? '')).toMatchObject({
+      level: 4,
+      moves: ['e2e4', 'e7e5'],
+    });
+    expect(JSON.parse(keyValue.entries.get(savedGameKey) ?? '')).not.toHaveProperty('difficulty');
   });
 
   it('survives failing writes and writes the newest game once the store works again', async () => {

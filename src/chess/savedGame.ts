@@ -1,27 +1,39 @@
+import { type EngineLevel, isEngineLevel } from '../engine/levels.ts';
 import { type Platform, platform } from '../platform/index.ts';
 import { decodeJsonObject, optionalArray, optionalString } from '../util/json.ts';
 import { Listenable } from '../util/listenable.ts';
 import { LocalDateTime } from '../util/localDateTime.ts';
 import { EngineDifficulty } from './engine.ts';
-import { Color, GameMode, GameState } from './game.ts';
+import { Color, GameMode, GameState, isLevel, type Strength } from './game.ts';
+import { ChessRules } from './rules.ts';
 
 export const savedGameKey = 'korvex_local_game';
 
+/** Who the computer was: one of the built-in engine's strengths, or a level. */
+type SavedStrength = { readonly difficulty: EngineDifficulty } | { readonly level: EngineLevel };
+
 /** A local game in progress as stored: replaying its moves restores everything. */
-export interface SavedGame {
+export type SavedGame = SavedStrength & {
   readonly mode: GameMode;
-  readonly difficulty: EngineDifficulty;
   readonly userColor: Color;
   /** Coordinate form, a promotion with its letter ("e7e8n"). */
   readonly moves: readonly string[];
   /** When the game began, as an ISO local date-time; absent in games stored before it was kept. */
   readonly startedAt?: string;
+};
+
+function savedStrength(strength: Strength): SavedStrength {
+  return isLevel(strength) ? { level: strength } : { difficulty: strength };
+}
+
+function strengthOf(saved: SavedGame): Strength {
+  return 'level' in saved ? saved.level : saved.difficulty;
 }
 
 function savedGameOf(game: GameState): SavedGame {
   return {
     mode: game.mode,
-    difficulty: game.engine.difficulty,
+    ...savedStrength(game.strength),
     userColor: game.userColor ?? Color.white,
     moves: game.moves,
     startedAt: game.startedAt.toIso(),
@@ -39,15 +51,15 @@ function parseSavedGame(text: string): SavedGame | null {
   try {
     const mode = oneOf(GameMode, optionalString(object, 'mode'));
     const difficulty = oneOf(EngineDifficulty, optionalString(object, 'difficulty'));
+    const strength: Strength | null = isEngineLevel(object.level) ? object.level : difficulty;
     const userColor = oneOf(Color, optionalString(object, 'userColor'));
     const moves = optionalArray(object, 'moves');
-    if (mode === null || difficulty === null || userColor === null || moves === null) return null;
+    if (mode === null || strength === null || userColor === null || moves === null) return null;
     if (!moves.every((m): m is string => typeof m === 'string')) return null;
+    const game = { ...savedStrength(strength), mode, userColor, moves };
     // Only the date is lost when it cannot be read: the game is still worth resuming.
     const { startedAt } = object;
-    return typeof startedAt === 'string'
-      ? { mode, difficulty, userColor, moves, startedAt }
-      : { mode, difficulty, userColor, moves };
+    return typeof startedAt === 'string' ? { ...game, startedAt } : game;
   } catch {
     return null;
   }
@@ -57,7 +69,7 @@ function parseSavedGame(text: string): SavedGame | null {
 export function restoreGame(saved: SavedGame): GameState | null {
   try {
     const startedAt = saved.startedAt === undefined ? null : LocalDateTime.parse(saved.startedAt);
-    return new GameState(saved.difficulty, saved.mode, {
+    return new GameState(strengthOf(saved), saved.mode, {
       userColor: saved.userColor,
       moves: saved.moves,
       startedAt: startedAt ?? undefined,
@@ -68,8 +80,18 @@ export function restoreGame(saved: SavedGame): GameState | null {
 }
 
 /** Worth offering again: the user has moved (as Black, the engine's opening ply is not enough), not over. */
-function inProgress(game: GameState): boolean {
-  return game.sanHistory.length > (game.userColor === Color.black ? 1 : 0) && !game.gameOver;
+function inProgress(plies: number, userColor: Color, over: boolean): boolean {
+  return plies > (userColor === Color.black ? 1 : 0) && !over;
+}
+
+/**
+ * Whether the saved game replays and is worth offering again, found on the rules alone: making the game
+ * would set its computer thinking, and a level's engine loads only when a game at a level opens.
+ */
+function resumable(saved: SavedGame): boolean {
+  const rules = new ChessRules();
+  if (!saved.moves.every((move) => rules.applyCoordinate(move))) return false;
+  return inProgress(saved.moves.length, saved.userColor, rules.gameOver);
 }
 
 export interface SavedGameStoreOptions {
@@ -106,8 +128,7 @@ export class SavedGameStore extends Listenable {
     this._loaded ??= this._read().then((saved) => {
       // A game kept meanwhile is newer than the stored one.
       if (this._kept) return;
-      const restored = saved === null ? null : restoreGame(saved);
-      this._current = restored !== null && inProgress(restored) ? saved : null;
+      this._current = saved !== null && resumable(saved) ? saved : null;
       this.notifyListeners();
     });
     return this._loaded;
@@ -119,7 +140,9 @@ export class SavedGameStore extends Listenable {
    * or NEW GAME removes the entry.
    */
   keep(game: GameState): void {
-    const saved = inProgress(game) ? savedGameOf(game) : null;
+    const saved = inProgress(game.sanHistory.length, game.userColor ?? Color.white, game.gameOver)
+      ? savedGameOf(game)
+      : null;
     if (saved === null && this._keptGame !== game) return;
     this._keptGame = saved === null ? null : game;
     this._kept = true;

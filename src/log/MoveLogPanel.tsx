@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { PlayableGame } from '../chess/game.ts';
+import type { MoveMark, MoveMarkKind } from '../engine/gameReview.ts';
 import { afterPaint } from '../ui/afterPaint.ts';
 import { useLongPress } from './longPress.ts';
 import './moveLog.css';
@@ -12,7 +13,11 @@ export interface MoveLogPanelProps {
   viewedPly?: number | null;
   /** A tap (not a long press) on a move. */
   onTapMove?: (ply: number) => void;
+  /** Moves a review marked, by ply: "?" after a mistake, "??" after a blunder. */
+  marks?: ReadonlyMap<number, MoveMark> | null;
 }
+
+const markTexts: Readonly<Record<MoveMarkKind, string>> = { mistake: '?', blunder: '??' };
 
 /** Scrolls the list, and only the list, so that `item` is in sight; the list runs down or sideways. */
 function bringIntoSight(list: HTMLElement, item: Element): void {
@@ -35,7 +40,13 @@ function rows(history: readonly string[]): string[][] {
  * The moves in SAN, two plies to a row; a long press on a move rewinds to just before it, a tap looks at
  * the position after it.
  */
-export function MoveLogPanel({ game, rewindable = true, viewedPly = null, onTapMove }: MoveLogPanelProps) {
+export function MoveLogPanel({
+  game,
+  rewindable = true,
+  viewedPly = null,
+  onTapMove,
+  marks = null,
+}: MoveLogPanelProps) {
   const list = useRef<HTMLOListElement>(null);
   const pressHandlers = useLongPress(
     (ply: number) => {
@@ -86,6 +97,7 @@ export function MoveLogPanel({ game, rewindable = true, viewedPly = null, onTapM
               <span className="kx-move-number">{k + 1}.</span>
               {pair.map((san, i) => {
                 const ply = 2 * k + i;
+                const mark = marks?.get(ply)?.kind;
                 return (
                   <span
                     className={ply === viewedPly ? 'kx-move kx-move-viewed' : 'kx-move'}
@@ -95,6 +107,11 @@ export function MoveLogPanel({ game, rewindable = true, viewedPly = null, onTapM
                     {...pressHandlers(ply)}
                   >
                     {san}
+                    {mark !== undefined && (
+                      <span className={`kx-move-mark kx-move-${mark}`} data-testid={`move-mark-${ply}`}>
+                        {markTexts[mark]}
+                      </span>
+                    )}
                   </span>
                 );
               })}

@@ -116,6 +116,20 @@ export interface OverlayWindowPort {
   listenClosed(onClosed: () => void): Subscription;
 }
 
+/** A chess engine that speaks UCI, running off the page's thread. */
+export interface EngineProcess {
+  /** One command line. */
+  post(line: string): void;
+  /** Each line the engine prints; `onError` once when it fails and is gone. */
+  listen(onLine: (line: string) => void, onError: (error: Error) => void): void;
+  terminate(): void;
+}
+
+export interface EnginePort {
+  /** Starts an engine; its files load at this call and not before. */
+  start(): EngineProcess;
+}
+
 /**
  * Keeps an online game alive while the app is not in front: on Android the process stays at foreground
  * priority with an ongoing notification until the game ends. Told by the app, never by a game's own code.
@@ -136,6 +150,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   textExport: TextExport;
   appChannel: AppChannel;
+  engine: EnginePort;
   /** null where the platform has no overlay-window service. */
   overlayWindow: OverlayWindowPort | null;
   /** null where nothing kills a game in the background (the browser, tests). */

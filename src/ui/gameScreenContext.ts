@@ -19,6 +19,8 @@ export interface GameScreenProps {
   game: PlayableGame;
   title: string;
   online?: OnlineGameSlots;
+  /** Opens with the engine's review of the (finished) game under way. */
+  startReview?: boolean;
 }
 
 export type GameScreenComponent = ComponentType<GameScreenProps>;

@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { TerminalButton } from '../../theme/TerminalButton.tsx';
 import { DialogActions } from '../../ui/dialogs.tsx';
+import { type GameScreenComponent, useGameScreen } from '../../ui/gameScreenContext.ts';
 import { usePgnExport } from '../../ui/pgnExport.ts';
 import { ScreenScaffold } from '../../ui/ScreenScaffold.tsx';
 import { type Navigator, useNavigator } from '../../ui/screenStack.tsx';
@@ -8,6 +9,7 @@ import { useListenable } from '../../ui/useListenable.ts';
 import { recordPgn } from '../gamePgn.ts';
 import type { MatchRecord } from '../history.ts';
 import { formatAsOf } from '../ratings.ts';
+import { RecordedGame } from '../recordedGame.ts';
 import type { OnlineSession } from '../session.ts';
 import { type ServerKind, serverKindLabel } from '../settings.ts';
 import './onlineScreens.css';
@@ -22,7 +24,18 @@ const filters: readonly { label: string; kind: ServerKind | null; testId: string
 const emptyText =
   'No finished online games yet. Play one and it lands here, with the rating change and the full move list.';
 
-function TranscriptDialog({ record, close }: { record: MatchRecord; close: (answer: true) => void }) {
+/** CLOSE, or REVIEW the game on a board. */
+type TranscriptAnswer = 'close' | 'review';
+
+function TranscriptDialog({
+  record,
+  reviewable,
+  close,
+}: {
+  record: MatchRecord;
+  reviewable: boolean;
+  close: (answer: TranscriptAnswer) => void;
+}) {
   const label = serverKindLabel[record.server];
   const { copy, save, message } = usePgnExport(() => recordPgn(record));
   return (
@@ -46,15 +59,25 @@ function TranscriptDialog({ record, close }: { record: MatchRecord; close: (answ
         </button>
       </div>
       <DialogActions
-        actions={[{ label: 'CLOSE', answer: true, testId: 'btn-history-close' }]}
+        actions={[
+          ...(reviewable ? [{ label: 'REVIEW', answer: 'review' as const, testId: 'btn-review-game' }] : []),
+          { label: 'CLOSE', answer: 'close', testId: 'btn-history-close' },
+        ]}
         close={close}
       />
     </div>
   );
 }
 
-function showTranscript(navigator: Navigator, record: MatchRecord): Promise<true | null> {
-  return navigator.showDialog<true>((close) => <TranscriptDialog record={record} close={close} />);
+/** The game's moves; REVIEW opens it on a board with the engine's review under way. */
+async function showTranscript(navigator: Navigator, GameScreen: GameScreenComponent, record: MatchRecord) {
+  const game = RecordedGame.of(record);
+  const answer = await navigator.showDialog<TranscriptAnswer>((close) => (
+    <TranscriptDialog record={record} reviewable={game !== null} close={close} />
+  ));
+  if (answer !== 'review' || game === null) return;
+  const title = `KORVEX — VS ${record.opponent.toUpperCase()} — ${record.result}`;
+  navigator.push(<GameScreen game={game} title={title} startReview />);
 }
 
 function HistoryEntry({ record, onOpen }: { record: MatchRecord; onOpen: () => void }) {
@@ -77,6 +100,7 @@ function HistoryEntry({ record, onOpen }: { record: MatchRecord; onOpen: () => v
 export function MatchHistoryScreen({ session }: { session: OnlineSession }) {
   useListenable(session);
   const navigator = useNavigator();
+  const GameScreen = useGameScreen();
   const [serverFilter, setServerFilter] = useState<ServerKind | null>(null);
   const records = session.history.forServer(serverFilter);
   return (
@@ -104,7 +128,7 @@ export function MatchHistoryScreen({ session }: { session: OnlineSession }) {
                 // Keyed by place: ids are end times and may repeat; the list only grows at the front
                 key={`${record.id}-${records.length - i}`}
                 record={record}
-                onOpen={() => void showTranscript(navigator, record)}
+                onOpen={() => void showTranscript(navigator, GameScreen, record)}
               />
             ))}
           </div>

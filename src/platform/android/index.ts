@@ -1,4 +1,5 @@
 import type { Platform } from '../ports.ts';
+import { webEngine } from '../web/engineWorker.ts';
 import { shellDocuments } from './documents.ts';
 import { shellGameKeeper } from './gameKeeper.ts';
 import { shellAppChannel, shellTextExport, shellUrlLauncher } from './launchers.ts';
@@ -21,6 +22,7 @@ export function androidPlatform(host: ShellHost = globalThis as ShellHost): Plat
     urlLauncher: shellUrlLauncher(shell),
     textExport: shellTextExport(shell),
     appChannel: shellAppChannel(shell),
+    engine: webEngine,
     overlayWindow: new ShellOverlayWindow(shell),
     gameKeeper: shellGameKeeper(shell),
   };

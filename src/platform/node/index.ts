@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { MemoryStore } from '../memoryStore.ts';
 import type { AppChannel, Platform, TextExport, UrlLauncher } from '../ports.ts';
 import { NodeDocumentsDirectory } from './documents.ts';
+import { nodeEngine } from './engine.ts';
 import { FakeOverlayWindow } from './overlayWindow.ts';
 import { nodeTcp } from './tcp.ts';
 
@@ -57,6 +58,7 @@ export function nodePlatform(options: NodePlatformOptions = {}): Platform {
     urlLauncher: new RecordingUrlLauncher(),
     textExport: new RecordingTextExport(),
     appChannel: new RecordingAppChannel(),
+    engine: nodeEngine,
     overlayWindow: new FakeOverlayWindow(),
     gameKeeper: null,
   };

@@ -1,6 +1,7 @@
 import type { Platform } from '../ports.ts';
 import { webCredentials } from './credentials.ts';
 import { webDocuments } from './documents.ts';
+import { webEngine } from './engineWorker.ts';
 import { webAppChannel, webUrlLauncher } from './launchers.ts';
 import { localStore } from './localStore.ts';
 import { AppOverlayWindow } from './overlayWindow.ts';
@@ -17,6 +18,7 @@ export function webPlatform(): Platform {
     urlLauncher: webUrlLauncher,
     textExport: webTextExport,
     appChannel: webAppChannel,
+    engine: webEngine,
     overlayWindow: new AppOverlayWindow(),
     gameKeeper: null,
   };

@@ -16,7 +16,7 @@ import java.util.Map;
 final class AssetClient extends WebViewClient {
   /** The launcher's policy for its pages, with the public Lichess as the one other place the app connects to. */
   static final String CONTENT_SECURITY_POLICY =
-      "default-src 'self'; script-src 'self'; style-src 'self'; font-src 'self'; img-src 'self'; "
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; font-src 'self'; img-src 'self'; "
           + "connect-src 'self' https://lichess.org; frame-src 'self'; object-src 'none'; base-uri 'none'; "
           + "form-action 'none'; frame-ancestors 'none'";
 

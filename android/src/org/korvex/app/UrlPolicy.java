@@ -27,6 +27,7 @@ public final class UrlPolicy {
     TYPES.put("woff2", "font/woff2");
     TYPES.put("ttf", "font/ttf");
     TYPES.put("txt", "text/plain");
+    TYPES.put("wasm", "application/wasm");
   }
 
   private UrlPolicy() {}

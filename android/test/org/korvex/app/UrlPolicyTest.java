@@ -60,6 +60,7 @@ public class UrlPolicyTest {
       {"assets/app.JS", "text/javascript"},
       {"assets/font.woff2", "font/woff2"},
       {"favicon.svg", "image/svg+xml"},
+      {"engine/stockfish.wasm", "application/wasm"},
       {"LICENSE", "application/octet-stream"},
     };
     for (String[] c : cases) assertEquals(c[1], UrlPolicy.mimeTypeOf(c[0]));
