@@ -53,6 +53,12 @@ const compressible = new Set([
 ]);
 /** Below this a compressed body saves less than its headers cost. */
 const minCompressBytes = 1024;
+/**
+ * Above this (the engine's files) brotli's best takes seconds at start, during which a game at a level
+ * would wait for its engine, for about a tenth less: a lower quality takes a twentieth of the time.
+ */
+const bestBrotliBytes = 256 * 1024;
+const largeFileBrotliQuality = 9;
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -70,7 +76,8 @@ async function prepare(file: string, body: Buffer): Promise<SiteFile> {
   const [br, gz] = await Promise.all([
     brotli(body, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_QUALITY]:
+          body.length > bestBrotliBytes ? largeFileBrotliQuality : constants.BROTLI_MAX_QUALITY,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
