@@ -189,6 +189,11 @@ async function hardMoves(browser: Browser, url: string, rate: number, games: str
     await page.getByTestId('diff-hard').click();
     for (const moves of games) {
       await page.getByTestId('btn-vs-computer').click();
+      // The game before is stored unfinished: a build that asks before replacing it asks now.
+      const replace = page.locator('dialog[open] [data-testid="btn-confirm-replace"]');
+      const board = page.locator('.kx-screen:not([hidden]) [data-testid="sq-e2"]');
+      await replace.or(board).first().waitFor();
+      if (await replace.isVisible()) await replace.click();
       for (const [i, move] of moves.entries()) {
         const all = await timedMove(page, move, 2 * i + 1, times.length);
         // Let the overlay's publishing and the rest of the move's aftermath pass before the next tap.
