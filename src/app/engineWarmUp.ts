@@ -12,10 +12,11 @@ let warmed = false;
  */
 export const warmEngineWhileOpen: GameWatcher = (game) => {
   // A game at a level has its reply from the WebAssembly engine: nothing of the built-in one to warm.
-  const engine = game instanceof GameState && game.mode === GameMode.vsComputer ? game.engine : null;
-  if (warmed || engine === null) return () => {};
+  const local = game instanceof GameState && game.mode === GameMode.vsComputer ? game : null;
+  const engine = local?.engine ?? null;
+  if (warmed || local === null || engine === null) return () => {};
   return afterPaint(() => {
     warmed = true;
-    new BuiltinEngine(engine.difficulty, (game as GameState).rules.copy()).go();
+    new BuiltinEngine(engine.difficulty, local.rules.copy()).go();
   });
 };
