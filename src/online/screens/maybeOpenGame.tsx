@@ -59,7 +59,7 @@ export function useOpenStartedGame(
   sessionVersion: number,
 ): void {
   const GameScreen = useGameScreen();
-  // No dependencies: each change of the session is a new chance to open
+  // `sessionVersion` is not read: each change of the session is a new chance to open.
   useEffect(() => {
     const game = session.takeCurrentGame();
     if (game !== null) openGameScreen(navigator, session, game, GameScreen);
