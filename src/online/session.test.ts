@@ -136,6 +136,18 @@ describe('OnlineSession connection', () => {
     await session.disconnect({ quiet: true });
     expect(notifications() - before).toBe(1);
   });
+
+  it('drops an answer that arrives after the connection it was asked on closed', async () => {
+    const { session, client, emit } = await connected();
+    let answer = () => {};
+    client.gates.set('storedGames', new Promise<void>((resolve) => (answer = resolve)));
+    client.stored = [{ opponent: 'Bob', opponentOn: true }];
+    await emit(OnlineEvent.storedGamesChanged());
+    await session.disconnect();
+    answer();
+    await settle();
+    expect(session.storedGames).toEqual([]);
+  });
 });
 
 describe('OnlineSession events', () => {

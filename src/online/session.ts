@@ -317,15 +317,12 @@ export class OnlineSession extends Listenable {
     this._stored = [];
   }
 
-  /** Best effort: a server that cannot list them leaves the list empty. */
+  /** Best effort: a server that cannot list them leaves the list empty; a list of a closed connection is dropped. */
   private async _refreshStored(): Promise<void> {
     const client = this.client;
     if (client === null) return;
-    try {
-      this._stored = await client.storedGames();
-    } catch {
-      this._stored = [];
-    }
+    const stored = await client.storedGames().catch(() => []);
+    if (this.client === client) this._stored = stored;
   }
 
   /**
