@@ -148,6 +148,20 @@ describe('OnlineSession connection', () => {
     await settle();
     expect(session.storedGames).toEqual([]);
   });
+
+  it('keeps a connection the user made while the look for a running game was under way', async () => {
+    const { session, clients, nextClient } = setUp('lichess');
+    let answer = () => {};
+    const probe = nextClient();
+    probe.runningOnServer = true;
+    probe.gates.set('hasRunningGame', new Promise<void>((resolve) => (answer = resolve)));
+    const looking = session.connectIfGameRunning();
+    await session.connect();
+    const made = clients[1] as FakeClient;
+    answer();
+    await looking;
+    expect([session.client, clients.length, made.calls]).toEqual([made, 2, ['connect', 'storedGames']]);
+  });
 });
 
 describe('OnlineSession events', () => {

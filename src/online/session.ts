@@ -264,7 +264,9 @@ export class OnlineSession extends Listenable {
   async connectIfGameRunning(): Promise<void> {
     if (this.client !== null || this._phase !== 'idle') return;
     const { client } = this._buildClient();
-    if (await client.hasRunningGame().catch(() => false)) await this.connect();
+    const running = await client.hasRunningGame().catch(() => false);
+    // The user may have connected meanwhile: that connection stays.
+    if (running && this.client === null) await this.connect();
   }
 
   /** Asks to go on with the adjourned game against `opponent`; what the server answers is shown. */
