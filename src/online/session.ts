@@ -352,7 +352,7 @@ export class OnlineSession extends Listenable {
         // Connected: what became of the game is the server's answer on this connection.
         this._phase = 'idle';
         this._lastError = null;
-        await this._recover(game, client);
+        await this._recover(game, client, current);
         this.notifyListeners();
         return;
       } catch (error) {
@@ -366,10 +366,12 @@ export class OnlineSession extends Listenable {
     this.notifyListeners();
   }
 
-  private async _recover(game: OnlineGameState, client: OnlineClient): Promise<void> {
+  /** `current` says whether this reconnect still counts: an answer after a disconnect changes nothing. */
+  private async _recover(game: OnlineGameState, client: OnlineClient, current: () => boolean): Promise<void> {
     const recovery = await client
       .recoverGame(game.handle)
       .catch((error: unknown) => ({ kind: 'lost', reason: failureText(error) }) as const);
+    if (!current()) return;
     switch (recovery.kind) {
       case 'continued':
         game.continueWith(recovery.handle);
