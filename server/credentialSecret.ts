@@ -39,7 +39,7 @@ export async function loadCredentialSecret(file: string): Promise<Buffer> {
   const secret = await readFile(file);
   if (secret.length !== credentialSecretBytes) {
     throw new Error(
-      `${file} is not a korvex credential secret — remove it to make a new one, then enter the stored passwords and tokens again`,
+      `${file} is not a korvex credential secret — remove it to make a new one, then enter the stored passwords and tokens again.`,
     );
   }
   return secret;
