@@ -6,7 +6,7 @@ import { chmod, link, mkdir, readFile, stat, unlink, writeFile } from 'node:fs/p
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-export const credentialSecretBytes = 32;
+const credentialSecretBytes = 32;
 
 /** Where the secret lives: the user's config directory, as each system names it. */
 export function defaultCredentialSecretFile(env: NodeJS.ProcessEnv = process.env): string {
