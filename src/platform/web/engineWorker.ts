@@ -74,7 +74,7 @@ class WorkerEngine implements EngineProcess {
       for (const line of this._posted) this._worker.postMessage(line);
       return;
     }
-    this._onError(new Error(why || 'the engine stopped'));
+    this._onError(new Error(why || 'its worker failed'));
   }
 }
 
