@@ -32,6 +32,36 @@ export function onTop(page: Page, testId: string): Locator {
   return page.locator(`.kx-screen:not([hidden]) [data-testid="${testId}"]`);
 }
 
+/** A Lichess game of the match history, lost to a fool's mate: its record as stored, kept at `date`. */
+export function foolsMateRecord(id: string, date: string) {
+  return {
+    id,
+    date,
+    server: 'lichess',
+    opponent: 'knight42',
+    timeControl: '3+2',
+    result: '0-1',
+    resultText: 'Checkmate — Black wins (knight42 game)',
+    myColor: 'white',
+    ratingBefore: 1500,
+    ratingAfter: 1490,
+    transcript: ['f3', 'e5', 'g4', 'Qh4#'],
+  };
+}
+
+/** Stores `record` as the whole match history and opens its entry from HISTORY. */
+export async function openHistoryEntry(page: Page, record: { readonly id: string }): Promise<void> {
+  await page.addInitScript(
+    (stored) => {
+      localStorage.setItem('korvex_match_history', stored);
+    },
+    JSON.stringify({ records: [record] }),
+  );
+  await page.goto('/');
+  await page.getByTestId('btn-history').click();
+  await onTop(page, `history-entry-${record.id}`).click();
+}
+
 /** Plays a move on the flat board of the screen on top: a tap on its square, then on the target. */
 export async function move(page: Page, from: string, to: string): Promise<void> {
   await onTop(page, `sq-${from}`).click();

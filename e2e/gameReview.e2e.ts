@@ -1,4 +1,4 @@
-import { expect, move, onTop, test } from './fixtures.ts';
+import { expect, foolsMateRecord, move, onTop, openHistoryEntry, test } from './fixtures.ts';
 
 test('REVIEW of a finished local game: a progress line, cancellable, then the blunder marked with the better move', async ({
   page,
@@ -37,28 +37,7 @@ test('REVIEW of a finished local game: a progress line, cancellable, then the bl
 test('REVIEW from the match history opens the game on a board with the review under way, marking only the user', async ({
   page,
 }) => {
-  const record = {
-    id: '1735732800000',
-    date: '2025-01-01T12:00:00.000',
-    server: 'lichess',
-    opponent: 'knight42',
-    timeControl: '3+2',
-    result: '0-1',
-    resultText: 'Checkmate — Black wins (knight42 game)',
-    myColor: 'white',
-    ratingBefore: 1500,
-    ratingAfter: 1490,
-    transcript: ['f3', 'e5', 'g4', 'Qh4#'],
-  };
-  await page.addInitScript(
-    (stored) => {
-      localStorage.setItem('korvex_match_history', stored);
-    },
-    JSON.stringify({ records: [record] }),
-  );
-  await page.goto('/');
-  await page.getByTestId('btn-history').click();
-  await onTop(page, `history-entry-${record.id}`).click();
+  await openHistoryEntry(page, foolsMateRecord('1735732800000', '2025-01-01T12:00:00.000'));
   await page.getByTestId('btn-review-game').click();
   await expect(page.getByText('KORVEX — VS KNIGHT42 — 0-1')).toBeVisible();
   await expect(onTop(page, 'move-mark-2')).toHaveText('??');

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { parsePgn, startingPosition } from 'chessops/pgn';
 import { parseSan } from 'chessops/san';
-import { expect, move, onTop, test } from './fixtures.ts';
+import { expect, foolsMateRecord, move, onTop, openHistoryEntry, test } from './fixtures.ts';
 
 /** The tags and moves another chess program reads from the text; every move must be legal. */
 function readPgn(text: string) {
@@ -68,28 +68,8 @@ test('COPY PGN and SAVE PGN give the game on screen as PGN that a chess program 
 });
 
 test('a finished game of the match history exports as PGN from its dialog', async ({ page }) => {
-  const record = {
-    id: '1735689600000',
-    date: '2025-01-01T10:30:00.000',
-    server: 'lichess',
-    opponent: 'knight42',
-    timeControl: '3+2',
-    result: '0-1',
-    resultText: 'Checkmate — Black wins (knight42 game)',
-    myColor: 'white',
-    ratingBefore: 1500,
-    ratingAfter: 1490,
-    transcript: ['f3', 'e5', 'g4', 'Qh4#'],
-  };
-  await page.addInitScript(
-    (stored) => {
-      localStorage.setItem('korvex_match_history', stored);
-    },
-    JSON.stringify({ records: [record] }),
-  );
-  await page.goto('/');
-  await page.getByTestId('btn-history').click();
-  await onTop(page, `history-entry-${record.id}`).click();
+  const record = foolsMateRecord('1735689600000', '2025-01-01T10:30:00.000');
+  await openHistoryEntry(page, record);
   await page.getByTestId('btn-copy-pgn').click();
   await expect(page.getByTestId('pgn-message')).toHaveText('PGN COPIED.');
   const copied = await copiedText(page);

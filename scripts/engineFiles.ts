@@ -4,17 +4,17 @@ import { readFile } from 'node:fs/promises';
 import type { Plugin } from 'vite';
 import { packageFile } from './cutFonts.ts';
 
-export const enginePackage = 'stockfish.js';
+const enginePackage = 'stockfish.js';
 /** The WebAssembly build, its binary, and the asm.js build for WebViews without WebAssembly. */
 export const engineFiles = ['stockfish.wasm.js', 'stockfish.wasm', 'stockfish.js'] as const;
-export const engineLicence = 'licenses/stockfish-COPYING.txt';
+const engineLicence = 'licenses/stockfish-COPYING.txt';
 
 /**
  * The worker's own first script: it loads the build its address names (beside it, so the build finds its
  * WebAssembly file by name) and tells the page when the build fails before it runs, which the build itself
  * does not: a WebAssembly file that cannot be fetched or compiled only rejects a promise inside the worker.
  */
-export const engineStarter = {
+const engineStarter = {
   name: 'start.js',
   source: `const build = new URL(self.location.href).searchParams.get('build');
 self.addEventListener('unhandledrejection', (event) => {

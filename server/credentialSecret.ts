@@ -6,7 +6,7 @@ import { chmod, link, mkdir, readFile, stat, unlink, writeFile } from 'node:fs/p
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-export const credentialSecretBytes = 32;
+const credentialSecretBytes = 32;
 
 /** Where the secret lives: the user's config directory, as each system names it. */
 export function defaultCredentialSecretFile(env: NodeJS.ProcessEnv = process.env): string {
@@ -39,7 +39,7 @@ export async function loadCredentialSecret(file: string): Promise<Buffer> {
   const secret = await readFile(file);
   if (secret.length !== credentialSecretBytes) {
     throw new Error(
-      `${file} is not a korvex credential secret — remove it to make a new one, then enter the stored passwords and tokens again`,
+      `${file} is not a korvex credential secret — remove it to make a new one, then enter the stored passwords and tokens again.`,
     );
   }
   return secret;

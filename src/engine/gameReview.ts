@@ -9,10 +9,10 @@ import type { SearchLimits } from './uci.ts';
 import { UciEngine } from './uciEngine.ts';
 
 /** How much of the mover's evaluation a move may lose, in centipawns, before it is marked. */
-export const reviewThresholds = { mistake: 100, blunder: 300 } as const;
+const reviewThresholds = { mistake: 100, blunder: 300 } as const;
 
 /** Each position's search in a review: a few tenths of a second, so a long game takes a minute or so. */
-export const reviewLimits: SearchLimits = { depth: 14, movetimeMs: 300 };
+const reviewLimits: SearchLimits = { depth: 14, movetimeMs: 300 };
 
 export type MoveMarkKind = 'mistake' | 'blunder';
 

@@ -7,7 +7,7 @@ import type { SearchInfo, SearchLimits } from './uci.ts';
 import { UciEngine } from './uciEngine.ts';
 
 /** How far the analysis of one position goes before it rests: deep enough to trust, and then no more battery. */
-export const analysisLimits: SearchLimits = { depth: 22, movetimeMs: 30_000 };
+const analysisLimits: SearchLimits = { depth: 22, movetimeMs: 30_000 };
 
 /** What the analysis shows: nothing yet, the search's latest word, the end of the game, or a failure. */
 export type AnalysisView =

@@ -81,6 +81,20 @@ describe('UciEngine', () => {
     expect((await next).bestMove).toBe('d7d5');
   });
 
+  it('lets go of the abort signal once a search ends, so one signal can serve many searches', async () => {
+    const process = new ScriptedProcess();
+    const engine = new UciEngine(process);
+    process.say('uciok');
+    const run = new AbortController();
+    const removed = vi.spyOn(run.signal, 'removeEventListener');
+    for (const answer of ['bestmove e7e5', 'bestmove d7d5']) {
+      const search = engine.search({ ...position, limits: { depth: 1 } }, { signal: run.signal });
+      process.say(answer);
+      await search;
+    }
+    expect(removed.mock.calls.map(([type]) => type)).toEqual(['abort', 'abort']);
+  });
+
   it('fails every search, now and later, once the process fails', async () => {
     const process = new ScriptedProcess();
     const engine = new UciEngine(process);

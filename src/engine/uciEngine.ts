@@ -87,8 +87,24 @@ export class UciEngine {
       if (signal?.aborted) return reject(signal.reason);
       // Checked now, so a bad request fails its caller and never reaches the engine.
       positionCommand(request.fen, request.moves);
-      const job: Job = { request, hooks, resolve, reject, last: null, stopped: false };
-      signal?.addEventListener('abort', () => this._abort(job), { once: true });
+      // A signal may outlive the search (one review's many): the listener goes with the job.
+      const onAbort = () => this._abort(job);
+      const settled = () => signal?.removeEventListener('abort', onAbort);
+      const job: Job = {
+        request,
+        hooks,
+        resolve: (outcome) => {
+          settled();
+          resolve(outcome);
+        },
+        reject: (error) => {
+          settled();
+          reject(error);
+        },
+        last: null,
+        stopped: false,
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
       this._queue.push(job);
       this._next();
     });

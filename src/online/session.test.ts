@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { nodePlatform } from '../platform/node/index.ts';
 import { buildOnlineClient } from './clientFactory.ts';
-import { type ChallengeReceivedEvent, OnlineError, OnlineEvent, TimeControl } from './contract.ts';
+import {
+  type ChallengeReceivedEvent,
+  OnlineError,
+  OnlineEvent,
+  type OnlineLimits,
+  TimeControl,
+} from './contract.ts';
 import { FriendStore } from './friends.ts';
 import { MatchHistory } from './history.ts';
 import { FicsClient } from './ics/client.ts';
@@ -13,12 +19,13 @@ import { FakeClient, FakeGameHandle, settle } from './testFakes.ts';
 
 const tc = (minutes: number, increment: number) => new TimeControl(minutes, increment);
 
-function setUp(active: ServerKind = 'fics') {
+function setUp(active: ServerKind = 'fics', limits?: Partial<OnlineLimits>) {
   const platform = nodePlatform();
   const clients: FakeClient[] = [];
   let next = new FakeClient();
   const session = new OnlineSession(FriendStore.memory(), ServerSettings.defaults().copyWith({ active }), {
     platform,
+    limits,
     clientFactory: () => {
       clients.push(next);
       const built = next;
@@ -135,6 +142,49 @@ describe('OnlineSession connection', () => {
     expect(client.calls.at(-1)).toBe('disconnect');
     await session.disconnect({ quiet: true });
     expect(notifications() - before).toBe(1);
+  });
+
+  it('drops an answer that arrives after the connection it was asked on closed', async () => {
+    const { session, client, emit } = await connected();
+    let answer = () => {};
+    client.gates.set('storedGames', new Promise<void>((resolve) => (answer = resolve)));
+    client.stored = [{ opponent: 'Bob', opponentOn: true }];
+    await emit(OnlineEvent.storedGamesChanged());
+    await session.disconnect();
+    answer();
+    await settle();
+    expect(session.storedGames).toEqual([]);
+  });
+
+  it('leaves a game lost when the user disconnects while a reconnect asks what became of it', async () => {
+    const t = setUp('fics', { reconnectDelaysMs: [0] });
+    await t.session.connect();
+    await t.emit(OnlineEvent.gameStarted(new FakeGameHandle()));
+    const game = t.session.currentGame as OnlineGameState;
+    const again = t.nextClient();
+    let answer = () => {};
+    again.gates.set('recoverGame', new Promise<void>((resolve) => (answer = resolve)));
+    (t.clients[0] as FakeClient).connected = false;
+    await t.emit(OnlineEvent.connectionError('Connection lost: reset'));
+    while (!again.calls.includes('recoverGame g1')) await settle();
+    await t.session.disconnect();
+    answer();
+    await settle();
+    expect([game.link, game.live]).toEqual([{ kind: 'lost', reason: 'disconnected.' }, false]);
+  });
+
+  it('keeps a connection the user made while the look for a running game was under way', async () => {
+    const { session, clients, nextClient } = setUp('lichess');
+    let answer = () => {};
+    const probe = nextClient();
+    probe.runningOnServer = true;
+    probe.gates.set('hasRunningGame', new Promise<void>((resolve) => (answer = resolve)));
+    const looking = session.connectIfGameRunning();
+    await session.connect();
+    const made = clients[1] as FakeClient;
+    answer();
+    await looking;
+    expect([session.client, clients.length, made.calls]).toEqual([made, 2, ['connect', 'storedGames']]);
   });
 });
 

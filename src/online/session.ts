@@ -264,7 +264,9 @@ export class OnlineSession extends Listenable {
   async connectIfGameRunning(): Promise<void> {
     if (this.client !== null || this._phase !== 'idle') return;
     const { client } = this._buildClient();
-    if (await client.hasRunningGame().catch(() => false)) await this.connect();
+    const running = await client.hasRunningGame().catch(() => false);
+    // The user may have connected meanwhile: that connection stays.
+    if (running && this.client === null) await this.connect();
   }
 
   /** Asks to go on with the adjourned game against `opponent`; what the server answers is shown. */
@@ -317,15 +319,12 @@ export class OnlineSession extends Listenable {
     this._stored = [];
   }
 
-  /** Best effort: a server that cannot list them leaves the list empty. */
+  /** Best effort: a server that cannot list them leaves the list empty; a list of a closed connection is dropped. */
   private async _refreshStored(): Promise<void> {
     const client = this.client;
     if (client === null) return;
-    try {
-      this._stored = await client.storedGames();
-    } catch {
-      this._stored = [];
-    }
+    const stored = await client.storedGames().catch(() => []);
+    if (this.client === client) this._stored = stored;
   }
 
   /**
@@ -353,7 +352,7 @@ export class OnlineSession extends Listenable {
         // Connected: what became of the game is the server's answer on this connection.
         this._phase = 'idle';
         this._lastError = null;
-        await this._recover(game, client);
+        await this._recover(game, client, current);
         this.notifyListeners();
         return;
       } catch (error) {
@@ -367,10 +366,12 @@ export class OnlineSession extends Listenable {
     this.notifyListeners();
   }
 
-  private async _recover(game: OnlineGameState, client: OnlineClient): Promise<void> {
+  /** `current` says whether this reconnect still counts: an answer after a disconnect changes nothing. */
+  private async _recover(game: OnlineGameState, client: OnlineClient, current: () => boolean): Promise<void> {
     const recovery = await client
       .recoverGame(game.handle)
       .catch((error: unknown) => ({ kind: 'lost', reason: failureText(error) }) as const);
+    if (!current()) return;
     switch (recovery.kind) {
       case 'continued':
         game.continueWith(recovery.handle);

@@ -1,8 +1,8 @@
 // The lines of one command's answer, bounded: a server that answers without end fills no memory.
 
 /** Far above any answer a server gives: a finger with its notes is some 30 lines of 80 characters. */
-export const maxAnswerLines = 500;
-export const maxAnswerChars = 64 * 1024;
+const maxAnswerLines = 500;
+const maxAnswerChars = 64 * 1024;
 
 export class AnswerLines {
   private _lines: string[] = [];

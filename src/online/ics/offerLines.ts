@@ -1,8 +1,10 @@
 // The ICS lines of offers during a game: what the opponent asks, and the answer to what the user asked.
 import type { OfferKind } from '../contract.ts';
 
+/** Only a takeback asks for a number of half-moves. */
 export type IcsOfferLine =
-  | { readonly kind: 'offered'; readonly by: string; readonly offer: OfferKind; readonly plies: number }
+  | { readonly kind: 'offered'; readonly by: string; readonly offer: 'takeback'; readonly plies: number }
+  | { readonly kind: 'offered'; readonly by: string; readonly offer: Exclude<OfferKind, 'takeback'> }
   | { readonly kind: 'declined'; readonly by: string; readonly offer: OfferKind };
 
 const offered: readonly [RegExp, OfferKind][] = [
@@ -18,10 +20,9 @@ const declined = /^(\S+) declines (?:the )?(draw|takeback|abort|adjourn) request
 export function parseOfferLine(line: string): IcsOfferLine | null {
   for (const [pattern, offer] of offered) {
     const match = pattern.exec(line);
-    if (match !== null) {
-      const plies = offer === 'takeback' ? Number.parseInt(match[2], 10) : 0;
-      return { kind: 'offered', by: match[1], offer, plies };
-    }
+    if (match === null) continue;
+    if (offer !== 'takeback') return { kind: 'offered', by: match[1], offer };
+    return { kind: 'offered', by: match[1], offer, plies: Number.parseInt(match[2], 10) };
   }
   const answer = declined.exec(line);
   return answer === null ? null : { kind: 'declined', by: answer[1], offer: answer[2] as OfferKind };

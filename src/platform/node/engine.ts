@@ -36,7 +36,7 @@ class NodeWorkerEngine implements EngineProcess {
       if (typeof line === 'string') onLine(line);
     });
     this._worker.on('error', onError);
-    this._worker.on('exit', () => onError(new Error('the engine stopped')));
+    this._worker.on('exit', () => onError(new Error('its worker ended')));
   }
 
   terminate(): void {

@@ -25,14 +25,15 @@ function wasmRuns(): boolean {
 class WorkerEngine implements EngineProcess {
   private _worker: Worker;
   private _heard = false;
-  private _fallback: boolean;
+  /** Started with the WebAssembly build, so the asm.js one is still there to fall back to. */
+  private _canFallBack: boolean;
   private readonly _posted: string[] = [];
   private _onLine: (line: string) => void = () => {};
   private _onError: (error: Error) => void = () => {};
 
   constructor() {
-    this._fallback = wasmRuns();
-    this._worker = this._spawn(this._fallback ? wasmBuild : asmBuild);
+    this._canFallBack = wasmRuns();
+    this._worker = this._spawn(this._canFallBack ? wasmBuild : asmBuild);
   }
 
   post(line: string): void {
@@ -68,13 +69,13 @@ class WorkerEngine implements EngineProcess {
   private _failed(worker: Worker, why: string): void {
     worker.terminate();
     if (worker !== this._worker) return;
-    if (!this._heard && this._fallback) {
-      this._fallback = false;
+    if (!this._heard && this._canFallBack) {
+      this._canFallBack = false;
       this._worker = this._spawn(asmBuild);
       for (const line of this._posted) this._worker.postMessage(line);
       return;
     }
-    this._onError(new Error(why || 'the engine stopped'));
+    this._onError(new Error(why || 'its worker failed'));
   }
 }
 
