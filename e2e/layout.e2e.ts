@@ -275,3 +275,34 @@ test('the mini board’s close control reaches 44 × 44 in its small window; its
   await page.setViewportSize({ width: 336, height: 384 });
   expect(await glyphSize()).toBeGreaterThanOrEqual(29);
 });
+
+test('an answer’s ACCEPT and DECLINE stand on one line beside its text in each window: a challenge and an offer', async ({
+  page,
+}) => {
+  const guest = await connectAsGuest(page, icsPeer.server.port);
+  const bot = icsPeer.server.addBot({
+    name: 'offerbot',
+    challenge: { user: guest, minutes: 5, increment: 0, rated: false, color: 'black' },
+    moves: ['e7e5'],
+    acceptDraws: false,
+  });
+  for (const size of windowSizes) {
+    await page.setViewportSize(size);
+    await expectOneLine(page, `${size.width}×${size.height} challenge`, [
+      'btn-accept-offerbot',
+      'btn-decline-offerbot',
+    ]);
+  }
+  await onTop(page, 'btn-accept-offerbot').click();
+  await move(page, 'e2', 'e4');
+  await expect(onTop(page, 'sq-e5')).toHaveText('♟');
+  bot.say('draw');
+  await expect(onTop(page, 'offer-text')).toHaveText('offerbot offers a draw');
+  for (const size of windowSizes) {
+    await page.setViewportSize(size);
+    await expectOneLine(page, `${size.width}×${size.height} offer`, [
+      'btn-accept-offer',
+      'btn-decline-offer',
+    ]);
+  }
+});
