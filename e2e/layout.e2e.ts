@@ -258,6 +258,17 @@ test('an online game with its clock line fits each window', async ({ page }) => 
     const measured = await expectThumbSized(page, label, size.phone);
     console.log(`${label}: smallest tap target ${JSON.stringify(measured.smallestTarget)}`);
   }
+
+  // The end adds a line (the status's result, ADD … TO FRIENDS): the log keeps a row of moves in sight.
+  await move(page, 'f1', 'b5');
+  await expect(onTop(page, 'status-text')).toHaveText(/^You won/);
+  for (const size of windowSizes) {
+    await page.setViewportSize(size);
+    const list = await page.locator('.kx-screen:not([hidden]) .kx-move-log-list').boundingBox();
+    expect(list?.height ?? 0, `${size.width}×${size.height} ended: the log's height`).toBeGreaterThanOrEqual(
+      44,
+    );
+  }
 });
 
 test('the mini board’s close control reaches 44 × 44 in its small window; its pieces grow with a larger one', async ({
