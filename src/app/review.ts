@@ -1,11 +1,9 @@
-import { PlayableGame } from '../chess/game.ts';
+import type { PlayableGame } from '../chess/game.ts';
 import type { ChessRules } from '../chess/rules.ts';
+import { ShownGame } from '../chess/shownGame.ts';
 
-/**
- * The position after the first `plies` plies of a game, for looking back: it offers no moves and refuses
- * every change, so the boards show it as they show a game and play nothing on it.
- */
-export class PastPosition extends PlayableGame {
+/** The position after the first `plies` plies of a game, for looking back. */
+export class PastPosition extends ShownGame {
   private readonly _rules: ChessRules;
   private readonly _sanHistory: readonly string[];
   private readonly _coordinateHistory: readonly string[];
@@ -30,33 +28,6 @@ export class PastPosition extends PlayableGame {
   get coordinateHistory(): readonly string[] {
     return this._coordinateHistory;
   }
-
-  /** No move can be made on the past. */
-  override get gameOver(): boolean {
-    return true;
-  }
-
-  override get canTakeBack(): boolean {
-    return false;
-  }
-
-  legalTargets(_square: string): string[] {
-    return [];
-  }
-
-  applyHumanMove(_from: string, _to: string): boolean {
-    return false;
-  }
-
-  takeBack(): boolean {
-    return false;
-  }
-
-  rewindToPly(_ply: number): boolean {
-    return false;
-  }
-
-  newGame(): void {}
 }
 
 /**

@@ -1,12 +1,13 @@
-import { Color, GameMode, GameState, PlayableGame } from '../chess/game.ts';
+import { Color, GameMode, GameState } from '../chess/game.ts';
 import { ChessRules } from '../chess/rules.ts';
+import { ShownGame } from '../chess/shownGame.ts';
 import type { MatchRecord } from './history.ts';
 
 /**
  * A finished online game from the history, on a board: its moves as played, the user's side, and no move
  * to be made. Built from a replay of its moves; null when they do not replay.
  */
-export class RecordedGame extends PlayableGame {
+export class RecordedGame extends ShownGame {
   private constructor(
     private readonly _game: GameState,
     private readonly _userColor: Color,
@@ -47,34 +48,4 @@ export class RecordedGame extends PlayableGame {
   override get result(): string {
     return this._result;
   }
-
-  override get gameOver(): boolean {
-    return true;
-  }
-
-  override get canTakeBack(): boolean {
-    return false;
-  }
-
-  override get canStartOver(): boolean {
-    return false;
-  }
-
-  legalTargets(_square: string): string[] {
-    return [];
-  }
-
-  applyHumanMove(): boolean {
-    return false;
-  }
-
-  takeBack(): boolean {
-    return false;
-  }
-
-  rewindToPly(): boolean {
-    return false;
-  }
-
-  newGame(): void {}
 }
