@@ -72,6 +72,8 @@ test('a password stored under the earlier key in IndexedDB is moved under the la
 
 test('a long host or friend name, and the errors that name it, wrap inside the screen', async ({ page }) => {
   const long = 'a'.repeat(3000);
+  // The longest name a host can have: 253 characters, still far wider than the screen.
+  const longHost = [...Array(3).fill('a'.repeat(63)), 'b'.repeat(61)].join('.');
   /** How far the element's text reaches past its box, in CSS pixels. */
   const spill = (element: Locator) => element.evaluate((e) => e.scrollWidth - e.clientWidth);
   await page.goto('/');
@@ -80,10 +82,10 @@ test('a long host or friend name, and the errors that name it, wrap inside the s
   }, long);
   await page.reload();
   await onTop(page, 'btn-servers').click();
-  await onTop(page, 'field-host').fill(long);
+  await onTop(page, 'field-host').fill(longHost);
   await onTop(page, 'btn-test-servers').click();
   const error = onTop(page, 'servers-error');
-  await expect(error).toContainText(`Cannot reach ${long}:5000`);
+  await expect(error).toContainText(`Cannot reach ${longHost}:5000`);
   expect(await spill(error)).toBeLessThanOrEqual(0);
 
   await onTop(page, 'btn-back').click();

@@ -212,9 +212,24 @@ describe('configFromFields', () => {
     [{ port: '50 00' }, { problem: portRule }],
     [{ host: '   ' }, { problem: "The host is empty — enter the chess server's address." }],
     [{ username: 'Bo' }, { problem: 'FICS handle must be 3–17 letters.' }],
+    [
+      { host: 'ICS.Example.org' },
+      { config: new ServerConfig('fics', 'ICS.Example.org', 5001, 'Bobby', 's3cret') },
+    ],
+    [{ host: '127.0.0.1' }, { config: new ServerConfig('fics', '127.0.0.1', 5001, 'Bobby', 's3cret') }],
+    [{ host: '::1' }, { config: new ServerConfig('fics', '::1', 5001, 'Bobby', 's3cret') }],
   ])('makes of the FICS fields with %j: %j', (change, expected) => {
     expect(configFromFields(fics, { ...typed, ...change })).toEqual(expected);
   });
+
+  it.each(['ics example.org', 'ics.example.org:5000', 'ics.example.org/x', '-ics.org', '[::1]'])(
+    'refuses %j as a host',
+    (host) => {
+      expect(configFromFields(fics, { ...typed, host })).toEqual({
+        problem: 'The host must be a name such as freechess.org or an IP address — no spaces, port or path.',
+      });
+    },
+  );
 
   it('keeps the stored host and port of Lichess, which shows no such fields', () => {
     const lichess = new ServerConfig('lichess', 'lichess.org', 443, '', '');

@@ -275,6 +275,11 @@ export function configFromFields(
   }
   const host = texts.host.trim();
   if (host === '') return { problem: "The host is empty — enter the chess server's address." };
+  if (!isServerHost(host)) {
+    return {
+      problem: 'The host must be a name such as freechess.org or an IP address — no spaces, port or path.',
+    };
+  }
   const portText = texts.port.trim();
   const port = /^\d{1,5}$/.test(portText) ? Number(portText) : 0;
   if (port < 1 || port > 65535) return { problem: 'The port must be a number from 1 to 65535.' };
@@ -290,6 +295,13 @@ export type LichessAddress = { readonly origin: string } | { readonly problem: s
 const dnsName =
   /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
 const ipv6Literal = /^\[[0-9a-f:.]+\]$/;
+const bareIpv6 = /^[0-9a-f]*:[0-9a-f:.]*$/;
+
+/** A chess server's host as typed: a DNS name (an IPv4 address is one) or a bare IPv6 address, any case. */
+function isServerHost(host: string): boolean {
+  const lower = host.toLowerCase();
+  return dnsName.test(lower) || bareIpv6.test(lower);
+}
 const loopbackHosts = /^(?:localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
 
 /**
