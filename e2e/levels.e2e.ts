@@ -56,7 +56,8 @@ test('as Black at a level the engine opens, and a long press rewinds', async ({ 
   await expect(onTop(page, 'status-text')).toHaveText('Black to move');
   await move(page, 'e7', 'e5');
   await expect(onTop(page, 'move-ply-2')).toBeVisible();
-  await move(page, 'd7', 'd6');
+  // The engine's own moves vary at a level: a knight's move from g8 is legal whatever White played.
+  await move(page, 'g8', 'f6');
   await expect(onTop(page, 'move-ply-4')).toBeVisible();
   const ply = onTop(page, 'move-ply-1');
   await ply.hover();
