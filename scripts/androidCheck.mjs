@@ -24,6 +24,7 @@ const shellClasses = [
   'Shell',
   'AssetClient',
   'SecretBox',
+  'GcmParameters',
   'Dispatcher',
   'Messages',
   'SocketTable',

@@ -9,7 +9,6 @@ import java.security.Key;
 import java.security.KeyStore;
 import javax.crypto.Cipher;
 import javax.crypto.KeyGenerator;
-import javax.crypto.spec.GCMParameterSpec;
 
 /**
  * Secrets sealed with AES-GCM under a key that never leaves the Android Keystore. Only the nonce and the
@@ -36,7 +35,7 @@ final class SecretBox {
       byte[] sealed = Base64.decode(stored.substring(FORMAT.length()), Base64.NO_WRAP);
       if (sealed.length <= NONCE_BYTES) return null;
       Cipher cipher = Cipher.getInstance("AES/GCM/NoPadding");
-      cipher.init(Cipher.DECRYPT_MODE, key(), new GCMParameterSpec(128, sealed, 0, NONCE_BYTES));
+      cipher.init(Cipher.DECRYPT_MODE, key(), GcmParameters.of(sealed, 0, NONCE_BYTES));
       cipher.updateAAD(name.getBytes(UTF_8));
       return new String(cipher.doFinal(sealed, NONCE_BYTES, sealed.length - NONCE_BYTES), UTF_8);
     } catch (Exception e) {
