@@ -18,13 +18,22 @@ test('FICS as Black: the board opens turned, FLIP turns it back, a promotion is 
   await expect(onTop(page, 'sq-a4')).toHaveText('♙');
 
   const board = onTop(page, 'board-2d');
+  // The mini board's snapshot is drawn from the same side as the board, as the game moves on.
+  const miniSide = () =>
+    page.evaluate(() => {
+      const text = localStorage.getItem('korvex.documents/overlay_state.json');
+      return text === null ? null : (JSON.parse(text) as { side?: string }).side;
+    });
   await expect(board).toHaveAttribute('data-turned', 'true');
+  await expect.poll(miniSide).toBe('black');
   const top = async (square: string) => (await onTop(page, `sq-${square}`).boundingBox())?.y ?? Number.NaN;
   expect(await top('a1')).toBeLessThan(await top('a8'));
   await onTop(page, 'btn-flip').click();
   await expect(board).toHaveAttribute('data-turned', 'false');
   expect(await top('a1')).toBeGreaterThan(await top('a8'));
+  await expect.poll(miniSide).toBe('white');
   await onTop(page, 'btn-flip').click();
+  await expect.poll(miniSide).toBe('black');
 
   const plies = [
     ['b7', 'b5', 'h3'],

@@ -1,10 +1,10 @@
 import { useContext, useMemo, useState } from 'preact/hooks';
 import { Board2d } from '../board/Board2d.tsx';
 import { BoardIso } from '../board/BoardIso.tsx';
-import { BoardSide } from '../board/boardSide.ts';
+import { boardSideOf } from '../board/boardSide.ts';
 import { BoardView, BoardViewPreference } from '../board/boardViewPreference.ts';
 import { promotionDialog } from '../board/PromotionDialog.tsx';
-import { Color, type PlayableGame } from '../chess/game.ts';
+import type { PlayableGame } from '../chess/game.ts';
 import { MoveLogPanel } from '../log/MoveLogPanel.tsx';
 import { TerminalButton } from '../theme/TerminalButton.tsx';
 import type { GameScreenProps } from '../ui/gameScreenContext.ts';
@@ -88,7 +88,7 @@ export function GameScreen({ game, title, online, startReview = false }: GameScr
   const gameReview = useGameReview(game, startReview);
   const viewedPly = plies === null || plies === 0 ? null : plies - 1;
   // The user's own army nearest them: a game played as Black opens turned.
-  const [side] = useState(() => new BoardSide(game.userColor ?? Color.white));
+  const side = boardSideOf(game);
   useListenable(side);
   useGameWatchers(game, side);
   const turned = side.turned;

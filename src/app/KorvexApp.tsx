@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { boardSideOf } from '../board/boardSide.ts';
 import { GameState } from '../chess/game.ts';
 import { SavedGameStore } from '../chess/savedGame.ts';
 import { SoundSwitch } from '../feel/soundSwitch.ts';
@@ -20,15 +21,18 @@ import { HomeScreen } from './HomeScreen.tsx';
 import { keepOnlineGameAlive } from './keepOnlineGame.ts';
 
 // What follows an online game while it runs, whichever screen shows (it outlives its game screen).
-const whileGameRuns = [publishWhileOpen, keepOnlineGameAlive(() => platform().gameKeeper)];
+const whileGameRuns = [
+  (game: OnlineGameState) => publishWhileOpen(game, boardSideOf(game)),
+  keepOnlineGameAlive(() => platform().gameKeeper),
+];
 
 // The home screen's online and overlay sections: made once, for the life of the app.
 const onlineSection = <OnlineHomeSection whileGameRuns={whileGameRuns} />;
 const overlaySection = <OverlayHomeSection />;
 
 /** A game screen publishes its local game; an online one is published by what follows it while it runs. */
-const publishLocalWhileOpen: GameWatcher = (game) =>
-  game instanceof OnlineGameState ? () => {} : publishWhileOpen(game);
+const publishLocalWhileOpen: GameWatcher = (game, side) =>
+  game instanceof OnlineGameState ? () => {} : publishWhileOpen(game, side);
 
 /** Stores a local game after every change while its screen is open, so a reload or a kill loses nothing. */
 function keepWhileOpen(store: SavedGameStore): GameWatcher {
