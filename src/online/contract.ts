@@ -148,10 +148,6 @@ export interface GameOffers {
 
 export const noOffers: GameOffers = Object.freeze({ theirs: null, mine: null });
 
-export function sameOffers(a: GameOffers, b: GameOffers): boolean {
-  return a.theirs === b.theirs && a.mine === b.mine;
-}
-
 export interface OnlineGameHandle {
   /** The server's name of the game: its id on Lichess, its number on ICS. */
   readonly gameId: string;

@@ -6,7 +6,6 @@ import { type TcpSocket, TcpTimeoutError } from '../../platform/ports.ts';
 import { BroadcastStream } from '../../util/broadcast.ts';
 import {
   defaultOnlineLimits,
-  type GameOffers,
   type GameRecovery,
   type GameScore,
   noOffers,
@@ -20,9 +19,9 @@ import {
   type PlayerColor,
   type RatingMap,
   type StoredGame,
-  sameOffers,
   TimeControl,
 } from '../contract.ts';
+import { OffersFeed } from '../offersFeed.ts';
 import { icsHandleProblem, type ServerConfig } from '../settings.ts';
 import { AnswerLines } from './answerLines.ts';
 import { IcsLineReader, maxLineBytes } from './lineReader.ts';
@@ -612,18 +611,10 @@ function icsStatus(result: FicsGameResult): string {
 
 const scoreWinner: Partial<Record<GameScore, PlayerColor>> = { '1-0': 'white', '0-1': 'black' };
 
-/** The command that accepts an offer of each kind: the offer's own, as the server takes it. */
-const acceptCommand: Record<OfferKind, string> = {
-  draw: 'draw',
-  takeback: 'takeback',
-  abort: 'abort',
-  adjourn: 'adjourn',
-};
-
 export class FicsGameHandle implements OnlineGameHandle {
   readonly updates = new BroadcastStream<OnlineGameUpdate>();
-  readonly offers = new BroadcastStream<GameOffers>();
-  private _offers: GameOffers = noOffers;
+  private readonly _offers = new OffersFeed();
+  readonly offers = this._offers.stream;
   /** The half-moves the opponent's takeback asks for. */
   private _takebackPlies = 1;
   /** Where `_moves` start: null for the standard start, else a board of a game seen from its middle. */
@@ -664,8 +655,9 @@ export class FicsGameHandle implements OnlineGameHandle {
   async offerDraw(): Promise<void> {
     this._sendLine('draw');
     // A draw the opponent offered is accepted by this; otherwise it stands until answered.
-    if (this._offers.theirs === 'draw') this._setOffers({ theirs: null, mine: this._offers.mine });
-    else this._setOffers({ ...this._offers, mine: 'draw' });
+    if (this._offers.current.theirs === 'draw')
+      this._offers.set({ theirs: null, mine: this._offers.current.mine });
+    else this._offers.set({ ...this._offers.current, mine: 'draw' });
   }
 
   async abort(): Promise<void> {
@@ -674,8 +666,9 @@ export class FicsGameHandle implements OnlineGameHandle {
 
   async answerOffer(offer: OfferKind, accept: boolean): Promise<void> {
     const plies = offer === 'takeback' ? ` ${this._takebackPlies}` : '';
-    this._sendLine(accept ? `${acceptCommand[offer]}${plies}` : 'decline');
-    if (this._offers.theirs === offer) this._setOffers({ ...this._offers, theirs: null });
+    // An offer is accepted with its own command, as the server takes it: draw, takeback N, abort, adjourn.
+    this._sendLine(accept ? `${offer}${plies}` : 'decline');
+    if (this._offers.current.theirs === offer) this._offers.set({ ...this._offers.current, theirs: null });
   }
 
   /** Takes an offer line that concerns this game's opponent; true when it did. */
@@ -683,15 +676,10 @@ export class FicsGameHandle implements OnlineGameHandle {
     if (this._finished || line.by.toLowerCase() !== this.opponent.toLowerCase()) return false;
     if (line.kind === 'offered') {
       if (line.offer === 'takeback') this._takebackPlies = line.plies;
-      this._setOffers({ ...this._offers, theirs: line.offer });
-    } else if (this._offers.mine === line.offer) this._setOffers({ ...this._offers, mine: null });
+      this._offers.set({ ...this._offers.current, theirs: line.offer });
+    } else if (this._offers.current.mine === line.offer)
+      this._offers.set({ ...this._offers.current, mine: null });
     return true;
-  }
-
-  private _setOffers(offers: GameOffers): void {
-    if (sameOffers(offers, this._offers)) return;
-    this._offers = offers;
-    this.offers.emit(offers);
   }
 
   onStyle12(board: Style12): void {
@@ -700,7 +688,7 @@ export class FicsGameHandle implements OnlineGameHandle {
     const plies = this._moves.length;
     this._follow(board);
     // A move (or a takeback) ends the offers made before it.
-    if (this._moves.length !== plies) this._setOffers(noOffers);
+    if (this._moves.length !== plies) this._offers.set(noOffers);
     this.updates.emit(
       new OnlineGameUpdate(
         [...this._moves],
@@ -775,7 +763,7 @@ export class FicsGameHandle implements OnlineGameHandle {
   private _end(status: string, winner: PlayerColor | null, score: GameScore | null): void {
     if (this._finished) return;
     this._finished = true;
-    this._setOffers(noOffers);
+    this._offers.set(noOffers);
     this.updates.emit(
       new OnlineGameUpdate([...this._moves], null, null, status, winner, false, score, this._initialFen),
     );

@@ -8,9 +8,9 @@ import {
   type OnlineGameHandle,
   OnlineGameUpdate,
   type PlayerColor,
-  sameOffers,
   type TimeControl,
 } from '../contract.ts';
+import { OffersFeed } from '../offersFeed.ts';
 import type { LichessClient } from './client.ts';
 import { apiPath, errorText, ndjsonType } from './http.ts';
 import { drain, readLines } from './ndjson.ts';
@@ -26,8 +26,8 @@ import { ReopenBudget, wait } from './reopen.ts';
 /** One Lichess game played through the board API: its stream of states and the user's actions. */
 export class LichessGameHandle implements OnlineGameHandle {
   readonly updates = new BroadcastStream<OnlineGameUpdate>();
-  readonly offers = new BroadcastStream<GameOffers>();
-  private _offers: GameOffers = noOffers;
+  private readonly _offers = new OffersFeed();
+  readonly offers = this._offers.stream;
   private _finished = false;
   private _disposed = false;
   private _stream: AbortController | null = null;
@@ -194,7 +194,7 @@ export class LichessGameHandle implements OnlineGameHandle {
         state = parseGameState(o);
       } else return;
       this.updates.emit(updateOf(state, this._initialFen));
-      this._setOffers(state.status === 'started' ? this._offersIn(state) : noOffers);
+      this._offers.set(state.status === 'started' ? this._offersIn(state) : noOffers);
       if (state.status !== 'started') {
         this._finished = true;
         this._whenSettled?.();
@@ -209,12 +209,6 @@ export class LichessGameHandle implements OnlineGameHandle {
     const of = (color: PlayerColor): OfferKind | null =>
       state.drawOffers[color] ? 'draw' : state.takebackOffers[color] ? 'takeback' : null;
     return { theirs: of(this.myColor === 'white' ? 'black' : 'white'), mine: of(this.myColor) };
-  }
-
-  private _setOffers(offers: GameOffers): void {
-    if (sameOffers(offers, this._offers)) return;
-    this._offers = offers;
-    this.offers.emit(offers);
   }
 
   private async _post(path: string): Promise<void> {
