@@ -7,6 +7,11 @@ export interface GameEnd {
   readonly score: GameScore | null;
 }
 
+/** The server keeps the game for later ("adjourned", "Game adjourned by mutual agreement"). */
+export function isAdjourned(status: string): boolean {
+  return status.includes('adjourned');
+}
+
 /** An adjourned game's end on this connection: the server keeps it for later. */
 export const adjournedText = 'ADJOURNED — the server keeps it: RESUME in the lobby.';
 
@@ -46,7 +51,7 @@ export function describeEnd(
   const { status } = end;
   if (status === 'aborted') return { text: 'Game aborted — no result.', score: '*' };
   if (status === 'adjourned') return { text: adjournedText, score: '*' };
-  if (status.includes('adjourned')) return { text: `ADJOURNED — ${status}.`, score: '*' };
+  if (isAdjourned(status)) return { text: `ADJOURNED — ${status}.`, score: '*' };
   const winner = winnerOf(end);
   if (winner !== null) {
     const [won, lost] = decided[status]?.(opponent) ?? [status, status];

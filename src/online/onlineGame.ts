@@ -9,7 +9,7 @@ import {
   type OnlineGameHandle,
   type OnlineGameUpdate,
 } from './contract.ts';
-import { describeEnd } from './gameEnd.ts';
+import { describeEnd, isAdjourned } from './gameEnd.ts';
 import { RunningClock } from './runningClock.ts';
 
 /**
@@ -51,6 +51,8 @@ export class OnlineGameState extends PlayableGame {
   private readonly _now: () => number;
   private _endText: string | null = null;
   private _endScore: GameScore | null = null;
+  /** The game ended adjourned: the server keeps it for a RESUME. */
+  private _adjourned = false;
   private _lastError: string | null = null;
   /** The move list of the server's last update: what a refused move falls back to. */
   private _serverMoves: readonly string[] = [];
@@ -71,6 +73,11 @@ export class OnlineGameState extends PlayableGame {
   /** Where the moves start, as FEN; null for the standard start. */
   get initialFen(): string | null {
     return this._initialFen;
+  }
+
+  /** Over, kept by the server for later. */
+  get adjourned(): boolean {
+    return this._adjourned;
   }
 
   get link(): GameLink {
@@ -103,9 +110,10 @@ export class OnlineGameState extends PlayableGame {
   }
 
   /** Ends the game without a word from the server (it was adjourned, or lost with the connection). */
-  endWithoutServer(text: string): void {
+  endWithoutServer(text: string, { adjourned = false }: { adjourned?: boolean } = {}): void {
     if (this.gameOver) return;
     this._endText = text;
+    this._adjourned = adjourned;
     this._endScore = '*';
     this._link = live;
     this._clock = this._clock.stoppedAt(this._now());
@@ -298,6 +306,7 @@ export class OnlineGameState extends PlayableGame {
       const end = describeEnd(update, this.userColor, this.opponentName);
       this._endText = end.text;
       this._endScore = end.score;
+      this._adjourned = isAdjourned(update.status);
     }
     const mover = this._rules.whiteToMove ? 'white' : 'black';
     const running = update.clockRunning && !this.gameOver ? mover : null;

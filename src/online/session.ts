@@ -378,7 +378,7 @@ export class OnlineSession extends Listenable {
         this._log(`Game vs ${game.opponentName} goes on.`);
         break;
       case 'adjourned':
-        game.endWithoutServer(adjournedText);
+        game.endWithoutServer(adjournedText, { adjourned: true });
         // The server's list, read as the connection opened, holds it.
         this._log(`Game vs ${game.opponentName} adjourned on the server.`);
         break;
@@ -733,7 +733,7 @@ export class OnlineSession extends Listenable {
       if (fetched) await this.cachedRatings.save(this._storeOptions).catch(() => {});
       await this._saveHistory(game);
       // An opponent who left a registered game behind: the server keeps it for a RESUME.
-      if (game.statusText.startsWith('ADJOURNED') && this.client === client) await this._refreshStored();
+      if (game.adjourned && this.client === client) await this._refreshStored();
     } finally {
       if (this._recordingGame === game) this._recordingGame = null;
       this.notifyListeners();
