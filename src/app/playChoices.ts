@@ -3,6 +3,7 @@ import { Color, type Strength } from '../chess/game.ts';
 import { isEngineLevel } from '../engine/levels.ts';
 import { type Platform, platform } from '../platform/index.ts';
 import type { StoredChoice } from '../ui/useStoredChoice.ts';
+import { oneOf } from '../util/json.ts';
 
 export interface PlayChoiceOptions {
   platform?: Platform;
@@ -34,14 +35,10 @@ function storedText<T>(
   };
 }
 
-function oneOf<T extends string>(words: Readonly<Record<string, T>>): (stored: string) => T | null {
-  return (stored) => Object.values(words).find((word) => word === stored) ?? null;
-}
-
 /** A built-in strength by its word, a level by its digit ("easy", "5"). */
 function readStrength(stored: string): Strength | null {
   const level = /^[1-9]$/.test(stored) ? Number(stored) : null;
-  return isEngineLevel(level) ? level : oneOf(EngineDifficulty)(stored);
+  return isEngineLevel(level) ? level : oneOf(EngineDifficulty, stored);
 }
 
 /** The strength of the next game against the computer, remembered like the board view. */
@@ -51,5 +48,5 @@ export function strengthChoice(options?: PlayChoiceOptions): StoredChoice<Streng
 
 /** The side the user plays against the computer, remembered likewise. */
 export function colorChoice(options?: PlayChoiceOptions): StoredChoice<Color> {
-  return storedText('kx.color', oneOf(Color), Color.white, options);
+  return storedText('kx.color', (stored) => oneOf(Color, stored), Color.white, options);
 }

@@ -1,6 +1,6 @@
 import { type EngineLevel, isEngineLevel } from '../engine/levels.ts';
 import { type Platform, platform } from '../platform/index.ts';
-import { decodeJsonObject, optionalArray, optionalString } from '../util/json.ts';
+import { decodeJsonObject, oneOf, optionalArray, optionalString } from '../util/json.ts';
 import { Listenable } from '../util/listenable.ts';
 import { LocalDateTime } from '../util/localDateTime.ts';
 import { EngineDifficulty } from './engine.ts';
@@ -38,10 +38,6 @@ function savedGameOf(game: GameState): SavedGame {
     moves: game.moves,
     startedAt: game.startedAt.toIso(),
   };
-}
-
-function oneOf<T extends string>(values: Readonly<Record<string, T>>, value: string | null): T | null {
-  return Object.values(values).find((v) => v === value) ?? null;
 }
 
 /** The stored text as a saved game, or null when it is not one. */

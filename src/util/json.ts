@@ -49,3 +49,8 @@ export function optionalArray(object: JsonObject, key: string): readonly unknown
 export function textForm(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
+
+/** The word of an enumeration (`GameMode`, `Color`, …) that `text` is; null for any other text. */
+export function oneOf<T extends string>(words: Readonly<Record<string, T>>, text: string | null): T | null {
+  return Object.values(words).find((word) => word === text) ?? null;
+}
